@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import { createWebPlatform } from './platform/web'
+import AppHost from './platform/web/host/AppHost.vue'
+import { resolveSettings } from './settings'
+import { APP_KEY } from './shell/page'
+import { ROUTES, TABS, screenLoader } from './shell/routes'
+import { startApp } from './shell/startup'
+import './styles/base.css'
+
+const platform = createWebPlatform(ROUTES)
+const settings = resolveSettings(platform.origin)
+const ctx = startApp(platform, settings)
+platform.nav.bindHistory()
+
+// The developer console and browser tests may look at the live app objects.
+if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1') {
+  Object.assign(window, { __app: ctx })
+}
+
+createApp(AppHost, { nav: platform.nav, tabs: TABS, loaderFor: screenLoader })
+  .provide(APP_KEY, ctx)
+  .mount('#app')

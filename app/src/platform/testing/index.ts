@@ -1,0 +1,351 @@
+// A test double of the host layer: records navigation, toasts, modals (answered by the test),
+// storage and socket frames, and lets a test play the push service and the socket's far end.
+
+import { createFetchTransport, createFetchUploader } from '../web/transport'
+import { createForgeEncryptor } from '../web/rsa'
+import { createAppEventChannel } from '../events'
+import { NavStack } from '../navigation/stack'
+import type { RouteDef } from '../navigation/routes'
+import type {
+  CredentialStorage,
+  Device,
+  Dialogs,
+  KeyValueStorage,
+  ModalOptions,
+  Navigator,
+  Platform,
+  PlatformName,
+  PushService,
+  ScreenHandlers,
+  SocketClient,
+  SocketTask,
+  ToastOptions,
+} from '../types'
+
+export const TEST_ORIGIN = 'http://app.test'
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string | number>()
+  get(key: string): string | number {
+    return this.data.has(key) ? (this.data.get(key) as string | number) : ''
+  }
+  set(key: string, value: string | number): void {
+    this.data.set(key, value)
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+export class MemoryCredentials implements CredentialStorage {
+  secret = ''
+  async read(): Promise<string> {
+    return this.secret
+  }
+  async write(secret: string): Promise<void> {
+    this.secret = secret
+  }
+  async clear(): Promise<void> {
+    this.secret = ''
+  }
+}
+
+export class TestDialogs implements Dialogs {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  /** How the next modals are answered; a test may replace it (or hold the answer in a promise). */
+  answer: (opts: ModalOptions) => boolean | Promise<boolean> = () => true
+  loading: string | null = null
+  readonly loadingLog: string[] = []
+  toast(opts: ToastOptions): void {
+    this.toasts.push(opts)
+  }
+  modal(opts: ModalOptions): Promise<boolean> {
+    this.modals.push(opts)
+    return Promise.resolve(this.answer(opts))
+  }
+  showLoading(title = ''): void {
+    this.loading = title
+    this.loadingLog.push(`show:${title}`)
+  }
+  hideLoading(): void {
+    this.loading = null
+    this.loadingLog.push('hide')
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title
+  }
+}
+
+/** The far end of one fake socket. */
+export class FakeSocket implements SocketTask {
+  readonly sent: string[] = []
+  closed = false
+  private readonly handlers: {
+    open: (() => void)[]
+    message: ((t: string) => void)[]
+    error: ((e: unknown) => void)[]
+    close: (() => void)[]
+  } = { open: [], message: [], error: [], close: [] }
+  constructor(readonly url: string) {}
+  send(text: string): void {
+    if (!this.closed) this.sent.push(text)
+  }
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    for (const cb of this.handlers.close) cb()
+  }
+  onOpen(cb: () => void): void {
+    this.handlers.open.push(cb)
+  }
+  onMessage(cb: (text: string) => void): void {
+    this.handlers.message.push(cb)
+  }
+  onError(cb: (err: unknown) => void): void {
+    this.handlers.error.push(cb)
+  }
+  onClose(cb: () => void): void {
+    this.handlers.close.push(cb)
+  }
+  // The test's side.
+  serverOpen(): void {
+    for (const cb of this.handlers.open) cb()
+  }
+  serverSend(frame: unknown): void {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    for (const cb of this.handlers.message) cb(text)
+  }
+  serverError(err: unknown = new Error('socket error')): void {
+    for (const cb of this.handlers.error) cb(err)
+  }
+  serverClose(): void {
+    this.close()
+  }
+  frames(): Record<string, unknown>[] {
+    return this.sent.map((t) => JSON.parse(t) as Record<string, unknown>)
+  }
+}
+
+export class FakeSocketClient implements SocketClient {
+  readonly sockets: FakeSocket[] = []
+  /** When true, the next connects cannot even start. */
+  failToStart = false
+  connect(url: string): SocketTask {
+    if (this.failToStart) throw new Error('connectSocket:fail')
+    const s = new FakeSocket(url)
+    this.sockets.push(s)
+    return s
+  }
+  last(): FakeSocket | undefined {
+    return this.sockets[this.sockets.length - 1]
+  }
+}
+
+export class FakePush implements PushService {
+  id = ''
+  private tapped: ((p: unknown) => void)[] = []
+  private received: ((p: unknown) => void)[] = []
+  clientId(): string {
+    return this.id
+  }
+  onTapped(cb: (payload: unknown) => void): void {
+    this.tapped.push(cb)
+  }
+  onReceived(cb: (payload: unknown) => void): void {
+    this.received.push(cb)
+  }
+  tap(payload: unknown): void {
+    for (const cb of this.tapped) cb(payload)
+  }
+  receive(payload: unknown): void {
+    for (const cb of this.received) cb(payload)
+  }
+}
+
+export class FakeDevice implements Device {
+  name: PlatformName = 'android'
+  os = 'android'
+  height = 800
+  clipboard = ''
+  readonly opened: string[] = []
+  /** Addresses that openURL refuses. */
+  refuse: (url: string) => boolean = () => false
+  quits = 0
+  /** Paths handed out by chooseImage. */
+  images: string[] = ['blob:test/photo-1']
+  platform(): PlatformName {
+    return this.name
+  }
+  osName(): string {
+    return this.os
+  }
+  windowHeight(): number {
+    return this.height
+  }
+  async chooseImage(opts: { count: number }): Promise<string[]> {
+    return this.images.slice(0, opts.count)
+  }
+  async setClipboard(text: string): Promise<void> {
+    this.clipboard = text
+  }
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url)
+    if (this.refuse(url)) throw { errMsg: 'openURL:fail' }
+  }
+  quit(): void {
+    this.quits++
+  }
+}
+
+/** Navigator over the real stack logic; screen factories registered by path are attached at once. */
+export class TestNavigator implements Navigator {
+  readonly stackLogic: NavStack
+  readonly log: string[] = []
+  readonly scrolls: { scrollTop: number; duration: number }[] = []
+  private readonly factories = new Map<string, (entryId: number) => ScreenHandlers>()
+  readonly screens = new Map<number, ScreenHandlers>()
+
+  constructor(routes: readonly RouteDef[], onQuit: () => void) {
+    this.stackLogic = new NavStack(routes, {
+      quit: onQuit,
+      scrollTo: (_id, scrollTop, duration) => this.scrolls.push({ scrollTop, duration }),
+    })
+  }
+
+  /** Screens of this path get these handlers as soon as they are created. */
+  register(path: string, factory: (entryId: number) => ScreenHandlers): void {
+    this.factories.set(path, factory)
+  }
+
+  private after(op: string, url: string | number, fn: () => void): void {
+    const before = new Set(this.idsAlive())
+    this.log.push(`${op} ${url}`)
+    fn()
+    for (const e of this.allAlive()) {
+      if (before.has(e.id) || this.screens.has(e.id)) continue
+      const f = this.factories.get(e.path)
+      if (f) {
+        const h = f(e.id)
+        this.screens.set(e.id, h)
+        this.stackLogic.attach(e.id, h)
+      }
+    }
+  }
+
+  private allAlive() {
+    const s = this.stackLogic.state
+    return [...s.entries, ...Object.values(s.tabs)]
+  }
+  private idsAlive(): number[] {
+    return this.allAlive().map((e) => e.id)
+  }
+
+  open(url: string): void {
+    this.after('open', url, () => this.stackLogic.open(url))
+  }
+  replace(url: string): void {
+    this.after('replace', url, () => this.stackLogic.replace(url))
+  }
+  restartAt(url: string): void {
+    this.after('restartAt', url, () => this.stackLogic.restartAt(url))
+  }
+  switchTab(url: string): void {
+    this.after('switchTab', url, () => this.stackLogic.switchTab(url))
+  }
+  back(n = 1): void {
+    this.after('back', n, () => this.stackLogic.back(n))
+  }
+  pressBack(): void {
+    this.after('pressBack', '', () => this.stackLogic.pressBack())
+  }
+  stack() {
+    return this.stackLogic.stack()
+  }
+  current() {
+    return this.stackLogic.current()
+  }
+  attach(entryId: number, handlers: ScreenHandlers): void {
+    this.stackLogic.attach(entryId, handlers)
+  }
+  setTitle(title: string): void {
+    this.stackLogic.setTitle(title)
+  }
+  setTitleButtonRedDot(index: number, shown: boolean): void {
+    this.stackLogic.setTitleButtonRedDot(index, shown)
+  }
+  setTabRedDot(index: number, shown: boolean): void {
+    this.stackLogic.setTabRedDot(index, shown)
+  }
+  setTabBarVisible(visible: boolean): void {
+    this.stackLogic.setTabBarVisible(visible)
+  }
+  stopPullDownRefresh(): void {
+    this.log.push('stopPullDownRefresh')
+    this.stackLogic.stopPullDownRefresh()
+  }
+  pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+    this.stackLogic.pageScrollTo(opts)
+  }
+  /** Last path opened by any operation. */
+  currentPath(): string | undefined {
+    return this.current()?.path
+  }
+  tabRedDots(): boolean[] {
+    return this.stackLogic.state.tabRedDots
+  }
+}
+
+export interface TestPlatform extends Platform {
+  nav: TestNavigator
+  dialogs: TestDialogs
+  storage: MemoryStorage
+  credentials: MemoryCredentials
+  socket: FakeSocketClient
+  push: FakePush
+  device: FakeDevice
+  /** Bring the app to the foreground / background as the phone would. */
+  foreground(): void
+  background(): void
+  /** Files that upload may send, by path. */
+  files: Map<string, Blob>
+}
+
+/** HTTP goes through the real fetch transport, so tests script answers with MSW at TEST_ORIGIN. */
+export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
+  const device = new FakeDevice()
+  const showHooks: (() => void)[] = []
+  const hideHooks: (() => void)[] = []
+  const nav = new TestNavigator(routes, () => device.quit())
+  const files = new Map<string, Blob>()
+  const platform: TestPlatform = {
+    nav,
+    dialogs: new TestDialogs(),
+    storage: new MemoryStorage(),
+    credentials: new MemoryCredentials(),
+    http: createFetchTransport(),
+    uploader: createFetchUploader(async (path) => {
+      const blob = files.get(path)
+      if (!blob) throw { errMsg: `uploadFile:fail file not found ${path}` }
+      return blob
+    }),
+    socket: new FakeSocketClient(),
+    push: new FakePush(),
+    device,
+    rsa: createForgeEncryptor(),
+    appEvents: createAppEventChannel(),
+    origin: TEST_ORIGIN,
+    onAppShow: (cb) => showHooks.push(cb),
+    onAppHide: (cb) => hideHooks.push(cb),
+    foreground() {
+      for (const cb of showHooks) cb()
+      nav.stackLogic.appShow()
+    },
+    background() {
+      for (const cb of hideHooks) cb()
+      nav.stackLogic.appHide()
+    },
+    files,
+  }
+  return platform
+}

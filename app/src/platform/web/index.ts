@@ -1,0 +1,56 @@
+// The browser implementation of the host layer.
+
+import type { RouteDef } from '../navigation/routes'
+import type { Platform, PushService } from '../types'
+import { createAppEventChannel } from '../events'
+import { createCredentialStorage } from './credentials'
+import { createWebDevice } from './device'
+import { createVantDialogs } from './dialogs'
+import { WebNavigator } from './navigator'
+import { createForgeEncryptor } from './rsa'
+import { createWebSocketClient } from './socket'
+import { createLocalStorage } from './storage'
+import { createFetchTransport, createFetchUploader } from './transport'
+
+/** A plain browser has no push service: no client id and no events. */
+const noPush: PushService = {
+  clientId: () => '',
+  onTapped: () => {},
+  onReceived: () => {},
+}
+
+export interface WebPlatform extends Platform {
+  nav: WebNavigator
+}
+
+export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
+  const nav = new WebNavigator(routes)
+  const showHooks: (() => void)[] = []
+  const hideHooks: (() => void)[] = []
+  // The app's own steps run first, then the screen on top hears onShow / onHide.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      for (const cb of showHooks) cb()
+      nav.stackLogic.appShow()
+    } else {
+      for (const cb of hideHooks) cb()
+      nav.stackLogic.appHide()
+    }
+  })
+  return {
+    nav,
+    dialogs: createVantDialogs(),
+    storage: createLocalStorage(),
+    credentials: createCredentialStorage(),
+    http: createFetchTransport(),
+    uploader: createFetchUploader(async (path) => (await fetch(path)).blob()),
+    socket: createWebSocketClient(),
+    push: noPush,
+    device: createWebDevice(),
+    rsa: createForgeEncryptor(),
+    appEvents: createAppEventChannel(),
+    origin: window.location.origin,
+    onAppShow: (cb) => showHooks.push(cb),
+    onAppHide: (cb) => hideHooks.push(cb),
+  }
+}

@@ -1,0 +1,87 @@
+// HTTP and upload over fetch. Used by the browser host and, against scripted answers, by tests.
+
+import type { FailureReport, HttpTransport, Uploader } from '../types'
+
+function failure(op: string, err: unknown, timedOut: boolean): FailureReport {
+  if (timedOut) return { errMsg: `${op}:fail timeout` }
+  const reason = err instanceof Error ? err.message : String(err)
+  return { errMsg: `${op}:fail ${reason}` }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function appendQuery(url: string, data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    params.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const qs = params.toString()
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpTransport {
+  return {
+    async request(req) {
+      const ctrl = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        ctrl.abort()
+      }, req.timeout)
+      try {
+        const hasBody = req.method !== 'GET'
+        const res = await fetchImpl(hasBody ? req.url : appendQuery(req.url, req.data), {
+          method: req.method,
+          headers: { ...req.header, ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
+          body: hasBody ? JSON.stringify(req.data) : undefined,
+          signal: ctrl.signal,
+        })
+        const text = await res.text()
+        return { statusCode: res.status, data: parseBody(text) }
+      } catch (err) {
+        throw failure('request', err, timedOut)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+/** readFile turns a picture path handed out by the device into its bytes. */
+export function createFetchUploader(
+  readFile: (path: string) => Promise<Blob>,
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+): Uploader {
+  return {
+    async upload(req) {
+      const blob = await readFile(req.filePath)
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
+      const fileName = blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
+      form.append(req.name, blob, fileName)
+      const ctrl = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        ctrl.abort()
+      }, req.timeout)
+      try {
+        const res = await fetchImpl(req.url, { method: 'POST', body: form, signal: ctrl.signal })
+        return { statusCode: res.status, data: await res.text() }
+      } catch (err) {
+        throw failure('uploadFile', err, timedOut)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

@@ -1,0 +1,59 @@
+// Routing of push notifications to screens.
+
+import { buildUrl } from '../platform/navigation/routes'
+import type { Navigator } from '../platform/types'
+import { HOME_PATH } from './routes'
+
+export interface PushPayload {
+  type?: unknown
+  is_kefu?: unknown
+  uid?: unknown
+  name?: unknown
+  remark?: unknown
+  jump_type?: unknown
+  url?: unknown
+}
+
+const PUSH_CHAT = 1
+const PUSH_INCOME = 3
+const PUSH_NOTICE = 4
+const JUMP_HOME = 0
+const JUMP_WEB = 1
+
+function isRecord(value: unknown): value is PushPayload {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** Opens the screen a payload points at; anything outside the table does nothing. */
+export function routePush(nav: Navigator, payload: unknown): void {
+  if (!isRecord(payload)) return
+  switch (payload.type) {
+    case PUSH_CHAT:
+      if (payload.is_kefu) nav.open('/pages/service/service')
+      else
+        nav.open(
+          buildUrl('/pages/chat/chat', {
+            contact_id: text(payload.uid),
+            name: text(payload.name),
+            remark: text(payload.remark),
+          }),
+        )
+      return
+    case PUSH_INCOME:
+      nav.open('/pages/income-list/income-list')
+      return
+    case PUSH_NOTICE:
+      if (!('jump_type' in payload)) return nav.switchTab(HOME_PATH)
+      if (payload.jump_type === JUMP_HOME) return nav.switchTab(HOME_PATH)
+      if (payload.jump_type === JUMP_WEB) {
+        const url = text(payload.url)
+        if (url) nav.open(buildUrl('/pages/website/website', { link: url }))
+        else nav.switchTab(HOME_PATH)
+      }
+      return
+  }
+}
