@@ -113,7 +113,10 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue')
 
 /** Built screens by path; every other route opens the placeholder page. */
-const BUILT: Record<string, ScreenLoader> = {}
+const BUILT: Record<string, ScreenLoader> = {
+  [LOGIN_PATH]: () => import('../pages/login/login.vue'),
+  '/pages/not-found/not-found': () => import('../pages/not-found/not-found.vue'),
+}
 
 export function screenLoader(path: string): ScreenLoader {
   return BUILT[path] ?? placeholder

@@ -37,9 +37,13 @@ export interface TabDef {
 }
 
 /** Builds "path?k=v&…" with every value encoded, so "&", "=" or a link with its own query arrive whole. */
-export function buildUrl(path: string, query: Record<string, string | number | undefined | null> = {}): string {
+export function buildUrl(
+  path: string,
+  query: Record<string, string | number | undefined | null> = {},
+): string {
   const parts = Object.entries(query).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
+    ([k, v]) =>
+      `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
   )
   return parts.length ? `${path}?${parts.join('&')}` : path
 }

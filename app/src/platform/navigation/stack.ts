@@ -37,7 +37,13 @@ type Slot = {
 }
 
 export function createNavState(): NavState {
-  return { entries: [], tabs: {}, ui: {}, tabRedDots: [false, false, false, false], tabBarVisible: true }
+  return {
+    entries: [],
+    tabs: {},
+    ui: {},
+    tabRedDots: [false, false, false, false],
+    tabBarVisible: true,
+  }
 }
 
 export class NavStack {
@@ -155,7 +161,11 @@ export class NavStack {
   }
 
   /** Raise one event on a loaded screen. */
-  raise<K extends keyof ScreenHandlers>(entryId: number, name: K, ...args: Parameters<NonNullable<ScreenHandlers[K]>>): void {
+  raise<K extends keyof ScreenHandlers>(
+    entryId: number,
+    name: K,
+    ...args: Parameters<NonNullable<ScreenHandlers[K]>>
+  ): void {
     const slot = this.slots.get(entryId)
     if (!slot?.loaded || !slot.handlers) return
     const fn = slot.handlers[name] as ((...a: unknown[]) => unknown) | undefined
@@ -211,7 +221,13 @@ export class NavStack {
   }
 
   private create(r: { route: RouteDef; path: string; query: Query; url: string }): PageEntry {
-    const entry: PageEntry = { id: this.nextId++, route: r.route, path: r.path, query: r.query, url: r.url }
+    const entry: PageEntry = {
+      id: this.nextId++,
+      route: r.route,
+      path: r.path,
+      query: r.query,
+      url: r.url,
+    }
     this.slots.set(entry.id, { loaded: false, visible: false })
     this.state.ui[entry.id] = {
       title: r.route.title ?? '',
@@ -259,6 +275,9 @@ export class NavStack {
   }
 
   private findEntry(id: number): PageEntry | undefined {
-    return this.state.entries.find((e) => e.id === id) ?? Object.values(this.state.tabs).find((e) => e.id === id)
+    return (
+      this.state.entries.find((e) => e.id === id) ??
+      Object.values(this.state.tabs).find((e) => e.id === id)
+    )
   }
 }

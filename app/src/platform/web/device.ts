@@ -22,7 +22,8 @@ export function createWebDevice(): Device {
         input.type = 'file'
         input.accept = 'image/*'
         input.multiple = count > 1
-        if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.capture = 'environment'
+        if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera')
+          input.capture = 'environment'
         input.addEventListener('change', () => {
           const files = Array.from(input.files ?? []).slice(0, count)
           if (!files.length) reject({ errMsg: 'chooseImage:fail cancel' })

@@ -28,7 +28,9 @@ function appendQuery(url: string, data: Record<string, unknown>): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpTransport {
+export function createFetchTransport(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+): HttpTransport {
   return {
     async request(req) {
       const ctrl = new AbortController()
@@ -66,7 +68,8 @@ export function createFetchUploader(
       const blob = await readFile(req.filePath)
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
-      const fileName = blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
+      const fileName =
+        blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
       form.append(req.name, blob, fileName)
       const ctrl = new AbortController()
       let timedOut = false

@@ -1,0 +1,57 @@
+import { dev, expect, test, topPage } from './support/fixtures'
+
+interface SocketsAnswer {
+  data: { uid: number | null }[]
+}
+
+test('the app opens on the login route and its chat connection reaches the server', async ({
+  app,
+  server,
+}) => {
+  await app.goto('/')
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/login/login')
+  await expect
+    .poll(async () => (await dev<SocketsAnswer>(server, 'sockets')).data.length, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0)
+})
+
+test('stack operations, title bars, tabs and the back key in the browser', async ({ app }) => {
+  await app.goto('/')
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/login/login')
+  const nav = (script: string) => app.evaluate(`window.__app.platform.nav.${script}`)
+
+  await nav(`switchTab('/pages/home/home')`)
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/home/home')
+  await expect(topPage(app).locator('.nav-search-input')).toHaveAttribute(
+    'placeholder',
+    '搜索方案编号、标题、内容',
+  )
+  await expect(app.locator('.tab')).toHaveText(['方案', '私信', '粉丝', '我的'])
+
+  await app.locator('.tab[data-tab="1"]').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/message/message')
+  await nav('setTabRedDot(3, true)')
+  await expect(app.locator('.tab[data-tab="3"] .van-badge--dot')).toBeVisible()
+
+  await nav(`open('/pages/pro-detail/pro-detail?id=7')`)
+  await expect(topPage(app).locator('.nav-title')).toHaveText('方案详情')
+  await expect(topPage(app).locator('.nav-button')).toHaveText('预览')
+  await expect(app.locator('.tab-bar')).toBeHidden()
+
+  // The browser's back button is the system back key.
+  await app.goBack()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/message/message')
+
+  await nav(`open('/pages/chat/chat?contact_id=5&name=' + encodeURIComponent('A&B'))`)
+  await nav(`setTitle('A&B')`)
+  await expect(topPage(app).locator('.nav-title')).toHaveText('A&B')
+  const query = await app.evaluate('window.__app.platform.nav.current().query')
+  expect(query).toEqual({ contact_id: '5', name: 'A&B' })
+  await topPage(app).locator('.nav-back').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/message/message')
+
+  await nav(`open('/pages/no-such/page')`)
+  await expect(topPage(app).locator('.nav-title')).toHaveText('404')
+})
