@@ -5,17 +5,42 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 // Only the host layer may reach the browser and Vant's imperative dialogs.
-const hostGlobals = ['window', 'document', 'localStorage', 'fetch', 'WebSocket', 'indexedDB', 'location', 'history', 'navigator'].map(
-  (name) => ({ name, message: 'Use the platform interfaces (app/src/platform) instead.' }),
-)
+const hostGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'fetch',
+  'WebSocket',
+  'indexedDB',
+  'location',
+  'history',
+  'navigator',
+].map((name) => ({ name, message: 'Use the platform interfaces (app/src/platform) instead.' }))
 const vantDialogs = {
   name: 'vant',
-  importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showSuccessToast', 'showFailToast', 'showImagePreview'],
+  importNames: [
+    'showToast',
+    'showDialog',
+    'showConfirmDialog',
+    'showLoadingToast',
+    'closeToast',
+    'showSuccessToast',
+    'showFailToast',
+    'showImagePreview',
+  ],
   message: 'Dialogs go through the platform interfaces.',
 }
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'data/**',
+      '**/test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -28,8 +53,13 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'vue/multi-word-component-names': 'off',
+      // The type checker knows the globals better than this rule.
+      'no-undef': 'off',
     },
   },
   {
@@ -46,7 +76,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [vantDialogs], patterns: [{ group: ['**/pages/**'], message: 'Lower layers never import screens.' }] },
+        {
+          paths: [vantDialogs],
+          patterns: [{ group: ['**/pages/**'], message: 'Lower layers never import screens.' }],
+        },
       ],
     },
   },

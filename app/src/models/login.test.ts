@@ -31,7 +31,7 @@ function makeApp(stored: Record<string, string | number> = {}) {
 }
 
 /** The server answers the login with this body; it records what it was sent. */
-function answerLogin(body: unknown, status = 200) {
+function answerLogin(body: Record<string, unknown>, status = 200) {
   const seen: { str?: string; auth?: string | null } = {}
   server.use(
     http.post(api('/admin/login'), async ({ request }) => {
@@ -39,7 +39,9 @@ function answerLogin(body: unknown, status = 200) {
       seen.str = ((await request.json()) as { str: string }).str
       return HttpResponse.json(body, { status })
     }),
-    http.get(api('/admin/SystemGlobal/overtime'), () => HttpResponse.json({ status: 200, data: { num: 24 } })),
+    http.get(api('/admin/SystemGlobal/overtime'), () =>
+      HttpResponse.json({ status: 200, data: { num: 24 } }),
+    ),
   )
   return seen
 }
@@ -64,7 +66,10 @@ describe('credential string', () => {
       { account: 'wang', password: 'secret', phone: '13800000000', code: '123456' },
       'account=wang,password=secret,phone=13800000000,code=123456',
     ],
-    [{ account: 'wang', password: 'secret', phone: '13800000000', code: '' }, 'account=wang,password=secret'],
+    [
+      { account: 'wang', password: 'secret', phone: '13800000000', code: '' },
+      'account=wang,password=secret',
+    ],
   ])('%o gives %s', (creds, text) => {
     expect(credentialString(creds)).toBe(text)
   })
@@ -80,12 +85,30 @@ describe('credential string', () => {
 describe('login result', () => {
   const future = dateToStr(NOW + 1000)
   const past = dateToStr(NOW - 1000)
-  it.each<[string, unknown, number, string, boolean]>([
+  it.each<[string, Record<string, unknown>, number, string, boolean]>([
     ['accepted', expert(), 1, '登录成功', true],
-    ['accepted, is_password missing', expert({ is_password: undefined, password_time: past }), 1, '登录成功', true],
+    [
+      'accepted, is_password missing',
+      expert({ is_password: undefined, password_time: past }),
+      1,
+      '登录成功',
+      true,
+    ],
     ['administration account', expert({ is_author: 0 }), 0, ADMIN_ACCOUNT_TEXT, false],
-    ['password expires in a second', expert({ is_password: 1, password_time: future, password_day: 0 }), 2, passwordWarning(0, future), true],
-    ['password expired a second ago', expert({ is_password: 1, password_time: past }), 0, PASSWORD_EXPIRED_TEXT, false],
+    [
+      'password expires in a second',
+      expert({ is_password: 1, password_time: future, password_day: 0 }),
+      2,
+      passwordWarning(0, future),
+      true,
+    ],
+    [
+      'password expired a second ago',
+      expert({ is_password: 1, password_time: past }),
+      0,
+      PASSWORD_EXPIRED_TEXT,
+      false,
+    ],
     ['refused with a message', { status: 400, msg: '密码错误' }, 0, '密码错误', false],
     ['201 with another message', { status: 201, msg: '账号已停用' }, 0, '账号已停用', false],
   ])('%s', async (_label, body, status, msg, signedIn) => {
@@ -134,10 +157,12 @@ describe('setting up the session', () => {
     const { model, platform, app } = makeApp()
     answerLogin(expert())
     const binds: string[] = []
-    server.use(http.get(api('/admin/bindAlias/:id'), ({ params }) => {
-      binds.push(String(params.id))
-      return HttpResponse.json({ status: 200, data: { result: 'ok' } })
-    }))
+    server.use(
+      http.get(api('/admin/bindAlias/:id'), ({ params }) => {
+        binds.push(String(params.id))
+        return HttpResponse.json({ status: 200, data: { result: 'ok' } })
+      }),
+    )
     const firstChat = app.chat
     await model.login('x')
     await later()

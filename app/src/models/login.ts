@@ -65,7 +65,10 @@ export class LoginModel extends HTTP {
     return this.request({ url: '/admin/is_validate', data: { account } })
   }
 
-  validatePhone(phone: string, account: string): Promise<ResponseEnvelope<{ validate_phone: unknown }>> {
+  validatePhone(
+    phone: string,
+    account: string,
+  ): Promise<ResponseEnvelope<{ validate_phone: unknown }>> {
     return this.request({ url: '/admin/validate_phone', data: { phone, account } })
   }
 
@@ -95,9 +98,9 @@ export class LoginModel extends HTTP {
       throw new LoginError('request failed', err as FailureReport)
     }
     this._handleFail(res.statusCode)
-    const body = (typeof res.data === 'object' && res.data !== null ? res.data : {}) as ResponseEnvelope<
-      Partial<ExpertProfile>
-    >
+    const body = (
+      typeof res.data === 'object' && res.data !== null ? res.data : {}
+    ) as ResponseEnvelope<Partial<ExpertProfile>>
     if (body.status !== 200) {
       if (body.status === 201 && body.msg === CERT_ERROR_TEXT) throw new LoginError(CERT_ERROR_TEXT)
       return { status: 0, msg: this._getTips(body.msg ?? '') }
@@ -143,7 +146,9 @@ export class LoginModel extends HTTP {
     const id = this.host.platform.push.clientId()
     if (!id) return
     try {
-      const res = await this.request<{ result?: string }>({ url: '/admin/bindAlias/' + encodeURIComponent(id) })
+      const res = await this.request<{ result?: string }>({
+        url: '/admin/bindAlias/' + encodeURIComponent(id),
+      })
       if (res.data?.result === 'ok') console.debug('绑定成功')
     } catch (err) {
       console.debug('bindAlias failed', err)

@@ -22,7 +22,10 @@ function world(w: World = {}) {
   const heard = { logins: [] as string[], codes: [] as string[], validated: 0 }
   server.use(
     http.get(api('/admin/SystemGlobal/public_key'), () =>
-      HttpResponse.json({ status: 200, data: { content: forge.pki.publicKeyToPem(keys.publicKey) } }),
+      HttpResponse.json({
+        status: 200,
+        data: { content: forge.pki.publicKeyToPem(keys.publicKey) },
+      }),
     ),
     http.get(api('/admin/is_validate'), () => {
       heard.validated++
@@ -47,7 +50,9 @@ function world(w: World = {}) {
         },
       )
     }),
-    http.get(api('/admin/SystemGlobal/overtime'), () => HttpResponse.json({ status: 200, data: { num: 24 } })),
+    http.get(api('/admin/SystemGlobal/overtime'), () =>
+      HttpResponse.json({ status: 200, data: { num: 24 } }),
+    ),
   )
   return heard
 }
@@ -62,7 +67,11 @@ function open(stored: Record<string, string | number> = {}) {
   return { platform, app, screen: () => screen }
 }
 
-async function fillAndSubmit(s: ReturnType<typeof createLoginScreen>, account = 'wang', password = 'secret') {
+async function fillAndSubmit(
+  s: ReturnType<typeof createLoginScreen>,
+  account = 'wang',
+  password = 'secret',
+) {
   s.setAccount(account)
   s.setPassword(password)
   s.setDeal(true)
@@ -106,20 +115,23 @@ describe('login screen', () => {
   it.each([
     [true, 'wang', 'secret'],
     [false, '', ''],
-  ])('remember box %s stores account %j and password %j even when the terms box stops the submit', async (ticked, account, secret) => {
-    const { platform, screen } = open({ expert_passwordRecord: 'old' })
-    platform.credentials.secret = 'stale'
-    const s = screen()
-    s.setAccount('wang')
-    s.setPassword('secret')
-    s.setRecordPassword(ticked)
-    await s.submit()
-    expect(platform.dialogs.lastToast()).toBe(TEXTS.terms)
-    expect(s.state.showMask).toBe(false)
-    expect(platform.storage.get('expert_accountRecord')).toBe(account)
-    expect(platform.credentials.secret).toBe(secret)
-    expect(platform.storage.get('expert_passwordRecord')).toBe('')
-  })
+  ])(
+    'remember box %s stores account %j and password %j even when the terms box stops the submit',
+    async (ticked, account, secret) => {
+      const { platform, screen } = open({ expert_passwordRecord: 'old' })
+      platform.credentials.secret = 'stale'
+      const s = screen()
+      s.setAccount('wang')
+      s.setPassword('secret')
+      s.setRecordPassword(ticked)
+      await s.submit()
+      expect(platform.dialogs.lastToast()).toBe(TEXTS.terms)
+      expect(s.state.showMask).toBe(false)
+      expect(platform.storage.get('expert_accountRecord')).toBe(account)
+      expect(platform.credentials.secret).toBe(secret)
+      expect(platform.storage.get('expert_passwordRecord')).toBe('')
+    },
+  )
 
   it.each([
     ['', 'secret', TEXTS.account, false],
@@ -176,7 +188,12 @@ describe('login screen', () => {
         status: 200,
         token: 't',
         remember_token: 'r',
-        data: { is_author: 1, is_password: 1, password_time: '2099-01-01 00:00:00', password_day: 3 },
+        data: {
+          is_author: 1,
+          is_password: 1,
+          password_time: '2099-01-01 00:00:00',
+          password_day: 3,
+        },
       },
     })
     const { platform, screen } = open()
@@ -200,24 +217,27 @@ describe('login screen', () => {
   it.each([
     ['android', 1, '/pages/login/login'],
     ['ios', 0, '/pages/not-found/not-found'],
-  ] as const)('"证书错误" on %s: modal, then quit %i times / screen %s', async (os, quits, path) => {
-    world({ login: { status: 201, msg: '证书错误' } })
-    const { platform, screen } = open()
-    platform.device.name = os
-    const s = screen()
-    await fillAndSubmit(s)
-    await s.verify()
-    vi.advanceTimersByTime(800)
-    await vi.waitFor(async () => {
+  ] as const)(
+    '"证书错误" on %s: modal, then quit %i times / screen %s',
+    async (os, quits, path) => {
+      world({ login: { status: 201, msg: '证书错误' } })
+      const { platform, screen } = open()
+      platform.device.name = os
+      const s = screen()
+      await fillAndSubmit(s)
+      await s.verify()
+      vi.advanceTimersByTime(800)
+      await vi.waitFor(async () => {
+        await later()
+        expect(platform.dialogs.modals).toEqual([
+          { title: '提示', content: 'SSL证书 校验不通过，无法访问！', showCancel: false },
+        ])
+      })
       await later()
-      expect(platform.dialogs.modals).toEqual([
-        { title: '提示', content: 'SSL证书 校验不通过，无法访问！', showCancel: false },
-      ])
-    })
-    await later()
-    expect(platform.device.quits).toBe(quits)
-    expect(platform.nav.currentPath()).toBe(path)
-  })
+      expect(platform.device.quits).toBe(quits)
+      expect(platform.nav.currentPath()).toBe(path)
+    },
+  )
 
   it('with no answer the platform failure message shows in the tips line', async () => {
     world()
@@ -273,7 +293,7 @@ describe('phone verification', () => {
     expect(s.state.phoneTips).toBe(tips)
   })
 
-  it('a phone that is not the account\'s is refused', async () => {
+  it("a phone that is not the account's is refused", async () => {
     const { s, heard } = await dialog({ phoneLinked: false })
     s.setPhone('13800000000')
     await s.getCode()

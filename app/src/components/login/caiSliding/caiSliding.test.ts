@@ -10,7 +10,8 @@ function drag(wrapper: ReturnType<typeof mount>, selector: string, dx: number) {
     .then(() => el.trigger('pointerup', { clientX: 10 + dx, pointerId: 1 }))
 }
 
-const knobX = (w: ReturnType<typeof mount>) => w.find('.cai-sliding-knob').attributes('aria-valuenow')
+const knobX = (w: ReturnType<typeof mount>) =>
+  w.find('.cai-sliding-knob').attributes('aria-valuenow')
 
 describe('caiSliding', () => {
   it.each([

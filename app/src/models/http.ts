@@ -1,0 +1,236 @@
+// HTTP: the base of every service class. One JSON request with the session token,
+// the body handed back as the Response envelope, failure codes turned into a toast or a
+// forced return to the login screen; and the shared photo upload.
+
+import type {
+  FailureReport,
+  HttpMethod,
+  HttpResponse,
+  Platform,
+  UploadResponse,
+} from '../platform/types'
+import { NETWORK_TIMEOUT_MS, type Settings } from '../settings'
+import { SessionStore } from '../util/session'
+
+export interface HttpHost {
+  platform: Platform
+  settings: Settings
+}
+
+/** The JSON body of every answer of the platform server; every field may be missing. */
+export interface ResponseEnvelope<T = unknown> {
+  /** 200 is success; callers read it, HTTP never does. */
+  status?: number
+  /** A message, or a record of field messages (join it with `_getTips`). */
+  msg?: string | Record<string, string | string[]>
+  data?: T
+  /** Present and non-zero: the request failed with this code. */
+  error?: number | string
+  /** Login answer only. */
+  token?: string
+  remember_token?: string
+  /** Notice-list answer only. */
+  unread_count?: number
+}
+
+/** One page of records; pages count from 1. */
+export interface PagedList<T> {
+  data: T[]
+  last_page: number
+  total: number
+}
+
+/** An uploaded picture. */
+export interface PhotoRecord {
+  id: number
+  url: string
+}
+
+export interface RequestOptions {
+  /** Path beginning with "/", appended to api_base_url. */
+  url: string
+  /** Default "GET"; lower case is sent upper case. */
+  method?: string
+  data?: Record<string, unknown>
+}
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const UPLOAD_PATH = '/api/uploadPhoto'
+export const UPLOAD_FIELD = 'file'
+export const REQUEST_FAILED_TEXT = '请求失败'
+export const SERVER_ERROR_TEXT = '服务器异常'
+export const NOT_FOUND_TEXT = '404'
+
+const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'DELETE', 'PUT']
+
+function toMethod(method: string): HttpMethod {
+  const upper = method.toUpperCase()
+  if ((METHODS as readonly string[]).includes(upper)) return upper as HttpMethod
+  throw new TypeError(`unsupported HTTP method ${method}`)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The body as an envelope. A body that is not a JSON object (a text, a list, a number, an empty
+ * answer) is wrapped as { data: body }: no `status`, so callers see no success, and no `error`.
+ */
+function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
+  return (isRecord(body) ? body : { data: body }) as ResponseEnvelope<T>
+}
+
+/** The failure code of a body `error`, or null when there is none (missing, empty, 0, "0"). */
+function errorCode(error: unknown): number | null {
+  if (error === undefined || error === null || error === '' || error === false) return null
+  const code = Number(error)
+  return code === 0 ? null : code
+}
+
+function isFailureReport(err: unknown): err is FailureReport {
+  return isRecord(err) && typeof err.errMsg === 'string'
+}
+
+export class HTTP {
+  constructor(protected readonly host: HttpHost) {}
+
+  protected get session(): SessionStore {
+    return new SessionStore(this.host.platform.storage)
+  }
+
+  /**
+   * Sends one request; yields the body as the envelope. Fails with undefined after an HTTP
+   * status other than 200 or a non-zero body `error` (both through `_handleFail`), and with the
+   * platform's failure report when no answer came (after `_handleError`).
+   */
+  async request<T = unknown>(opts: RequestOptions): Promise<ResponseEnvelope<T>> {
+    const { platform, settings } = this.host
+    let res: HttpResponse
+    try {
+      res = await platform.http.request({
+        url: settings.api_base_url + opts.url,
+        method: toMethod(opts.method ?? 'GET'),
+        data: opts.data ?? {},
+        header: { Authorization: this.session.getToken() },
+        timeout: NETWORK_TIMEOUT_MS,
+      })
+    } catch (err) {
+      this._handleError()
+      throw isFailureReport(err) ? err : { errMsg: `request:fail ${String(err)}` }
+    }
+    if (res.statusCode !== 200) {
+      this._handleFail(res.statusCode)
+      throw undefined
+    }
+    const envelope = asEnvelope<T>(res.data)
+    const code = errorCode(envelope.error)
+    if (code !== null) {
+      this._handleFail(code)
+      throw undefined
+    }
+    return envelope
+  }
+
+  /** 401 ends the session (the remember token stays) and restarts at the login route; 404 and 500 toast. */
+  _handleFail(code: number): void {
+    const { platform } = this.host
+    switch (code) {
+      case 401: {
+        const session = this.session
+        session.removeToken()
+        session.removeInfo()
+        session.removeOvertime()
+        platform.nav.restartAt(LOGIN_ROUTE)
+        break
+      }
+      case 404:
+        platform.dialogs.toast({ title: NOT_FOUND_TEXT, icon: 'none' })
+        break
+      case 500:
+        platform.dialogs.toast({ title: SERVER_ERROR_TEXT, icon: 'none' })
+        break
+      default:
+        break
+    }
+  }
+
+  /** No answer came. */
+  _handleError(): void {
+    this.host.platform.dialogs.toast({ title: REQUEST_FAILED_TEXT, icon: 'none' })
+  }
+
+  /** A text stays as it is; a record's values each followed by a blank, a list value joined by ",". */
+  _getTips(msg: unknown): string {
+    if (typeof msg === 'string') return msg
+    if (msg === undefined || msg === null) return ''
+    if (typeof msg !== 'object') return String(msg)
+    return Object.values(msg)
+      .map((v) => (Array.isArray(v) ? v.map(String).join(',') : String(v)) + ' ')
+      .join('')
+  }
+
+  /** The shared upload: file under "file", no Authorization header; no answer → `_handleError` and fail with the report. */
+  protected async upload(
+    filePath: string,
+    formData: Record<string, string | number> = {},
+  ): Promise<UploadResponse> {
+    const { platform, settings } = this.host
+    try {
+      return await platform.uploader.upload({
+        url: settings.api_base_url + UPLOAD_PATH,
+        filePath,
+        name: UPLOAD_FIELD,
+        formData,
+        timeout: NETWORK_TIMEOUT_MS,
+      })
+    } catch (err) {
+      this._handleError()
+      throw isFailureReport(err) ? err : { errMsg: `uploadFile:fail ${String(err)}` }
+    }
+  }
+
+  /**
+   * ProgrammeModel's uploadPhoto: HTTP ≠ 200 → `_handleFail` and fail with the answer; else the
+   * parsed envelope whatever its `status` (the caller checks it). A body that is not JSON fails
+   * with the answer.
+   */
+  protected async uploadPhotoPlain(filePath: string): Promise<ResponseEnvelope<PhotoRecord>> {
+    const res = await this.upload(filePath)
+    if (res.statusCode !== 200) {
+      this._handleFail(res.statusCode)
+      throw res
+    }
+    return parseUploadBody(res)
+  }
+
+  /**
+   * MyModel's uploadPhoto: sends the extra fields; HTTP ≠ 200 fails with the answer (no
+   * `_handleFail`); envelope `status` 403 toasts its `msg` and fails with the envelope.
+   */
+  protected async uploadPhotoStrict(
+    filePath: string,
+    formData: Record<string, string | number> = {},
+  ): Promise<ResponseEnvelope<PhotoRecord>> {
+    const res = await this.upload(filePath, formData)
+    const envelope = parseUploadBody(res)
+    if (res.statusCode !== 200) throw res
+    if (envelope.status === 403) {
+      this.host.platform.dialogs.toast({ title: this._getTips(envelope.msg), icon: 'none' })
+      throw envelope
+    }
+    return envelope
+  }
+}
+
+/** The upload answer's body as an envelope; a body that is not a JSON object fails with the answer. */
+function parseUploadBody(res: UploadResponse): ResponseEnvelope<PhotoRecord> {
+  let body: unknown
+  try {
+    body = JSON.parse(res.data)
+  } catch {
+    throw res
+  }
+  if (!isRecord(body)) throw res
+  return body as ResponseEnvelope<PhotoRecord>
+}

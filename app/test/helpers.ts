@@ -1,0 +1,119 @@
+// Shared helpers of the app's unit tests: the test platform with a small route table, the
+// host objects that services and the chat connection take, and an MSW server at TEST_ORIGIN.
+
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { setupServer, type SetupServer } from 'msw/node'
+import type { RequestHandler } from 'msw'
+import type { RouteDef } from '../src/platform/navigation/routes'
+import { createTestPlatform, TEST_ORIGIN, type TestPlatform } from '../src/platform/testing'
+import { resolveSettings, type Settings } from '../src/settings'
+import { EventBus } from '../src/util/eventbus'
+import { Chat, createChatTimers, type ChatHost, type ChatTimers } from '../src/models/chat'
+
+export { TEST_ORIGIN }
+
+export const LOGIN_PATH = '/pages/login/login'
+export const NOT_FOUND_PATH = '/pages/not-found/not-found'
+
+/** Login, 404 and the four tabs, enough for services, the chat connection and tab dots. */
+export const TEST_ROUTES: readonly RouteDef[] = [
+  { path: LOGIN_PATH, titleBar: 'none', refresh: false, quit: true },
+  {
+    path: '/pages/home/home',
+    title: '方案',
+    titleBar: 'default',
+    refresh: true,
+    tab: 0,
+    quit: true,
+  },
+  {
+    path: '/pages/message/message',
+    title: '私信',
+    titleBar: 'default',
+    refresh: true,
+    tab: 1,
+    quit: true,
+  },
+  {
+    path: '/pages/fans/fans',
+    title: '粉丝',
+    titleBar: 'default',
+    refresh: true,
+    tab: 2,
+    quit: true,
+  },
+  { path: '/pages/my/my', titleBar: 'none', refresh: false, tab: 3, quit: true },
+  { path: '/pages/chat/chat', title: '', titleBar: 'default', refresh: false },
+  { path: NOT_FOUND_PATH, title: '404', titleBar: 'default', refresh: false },
+]
+
+/** The full address of an API path at the test origin, for MSW handlers. */
+export const api = (path: string): string => TEST_ORIGIN + path
+
+export interface TestHost {
+  platform: TestPlatform
+  settings: Settings
+}
+
+/** A test platform over TEST_ROUTES with settings at TEST_ORIGIN; `stored` pre-fills storage. */
+export function makeHost(
+  stored: Record<string, string | number> = {},
+  routes: readonly RouteDef[] = TEST_ROUTES,
+): TestHost {
+  const platform = createTestPlatform(routes)
+  for (const [k, v] of Object.entries(stored)) platform.storage.set(k, v)
+  return { platform, settings: resolveSettings(TEST_ORIGIN, {}) }
+}
+
+export interface TestChatHost extends ChatHost {
+  platform: TestPlatform
+  settings: Settings
+  chat: Chat | null
+  eventbus: EventBus
+  chatTimers: ChatTimers
+  /** How many times creatChat ran. */
+  creatChats: number
+  /** Creates the first connection (not done by makeChatHost, so a test can prepare the platform first). */
+  start(): Chat
+}
+
+/** A ChatHost like the app's: creatChat closes the current connection and makes a new one. */
+export function makeChatHost(stored: Record<string, string | number> = {}): TestChatHost {
+  const host: TestChatHost = {
+    ...makeHost(stored),
+    eventbus: new EventBus(),
+    chatTimers: createChatTimers(),
+    chat: null,
+    creatChats: 0,
+    creatChat() {
+      host.creatChats++
+      host.chat?.close()
+      host.chat = new Chat(host)
+    },
+    start() {
+      host.chat = new Chat(host)
+      return host.chat
+    },
+  }
+  return host
+}
+
+/**
+ * An MSW server for the whole file: unhandled requests are errors, handlers reset after each
+ * test. Call at the top level of a test file.
+ */
+export function useMswServer(...handlers: RequestHandler[]): SetupServer {
+  const server = setupServer(...handlers)
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  afterEach(() => server.resetHandlers())
+  afterAll(() => server.close())
+  return server
+}
+
+// Taken when this module loads, before a test installs fake timers.
+const realSetImmediate = globalThis.setImmediate
+
+/** Lets pending promise callbacks and I/O (MSW answers) run, whether or not timers are fake. */
+export async function later(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => realSetImmediate(resolve))
+}
