@@ -1,0 +1,120 @@
+// Builds the local platform server: REST interface, photo upload, chat socket, the built app,
+// and in demo mode the control API. Tests use it with `inject`; main.ts listens with it.
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { loadOrCreateKeys } from './auth/keys'
+import { ChatHub } from './chat/hub'
+import { makeUrlFor, type ServerContext } from './context'
+import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
+import { runSeeds } from './db/seed'
+import { registerAuth } from './http/auth'
+import { ApiError, fail } from './http/envelope'
+import { registerAuthRoutes } from './routes/auth'
+import { registerChatRoutes } from './routes/chats'
+import { registerDevRoutes } from './routes/dev'
+import { registerPictureRoutes } from './routes/pictures'
+import { registerStatic } from './routes/static'
+import { registerUploadRoutes } from './routes/uploads'
+import { resolveSettings, type ServerSettings } from './settings'
+
+export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'app', 'dist')
+const MAX_FRAME_BYTES = 64 * 1024
+const MAX_JSON_BODY_BYTES = 1024 * 1024
+
+export interface BuildOptions {
+  /** Where the database, the login key pair and the uploaded photos live. */
+  dataDir: string
+  /** Demo mode (default on): the control API under /__dev/ and SMS codes in the log. */
+  demo?: boolean
+  /** The built app to serve at "/" (default: <repo>/app/dist). */
+  staticDir?: string
+  /** Wipe the database and the uploads first, then seed afresh (the key pair stays). */
+  reset?: boolean
+  logger?: FastifyServerOptions['logger']
+  settings?: Partial<ServerSettings>
+  /** Lines for the operator's console, e.g. SMS codes in demo mode (default: the logger). */
+  notice?: (line: string) => void
+}
+
+function wipeFiles(dataDir: string, uploadsDir: string) {
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {
+    rmSync(join(dataDir, name), { force: true })
+  }
+  rmSync(uploadsDir, { recursive: true, force: true })
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(opts.settings)
+  const demo = opts.demo ?? true
+  const { dataDir } = opts
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  if (opts.reset) wipeFiles(dataDir, uploadsDir)
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const db = openDatabase(dataDir)
+  const seedContext = () => ({ demoPassword: settings.demoPassword, now: Date.now() })
+  prepareDatabase(db, seedContext())
+  const keys = loadOrCreateKeys(dataDir)
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: MAX_JSON_BODY_BYTES,
+  })
+  const hub = new ChatHub(db, settings)
+  const ctx: ServerContext = {
+    db,
+    settings,
+    dataDir,
+    uploadsDir,
+    demo,
+    keys,
+    hub,
+    notice: opts.notice ?? ((line) => app.log.info(line)),
+    urlFor: makeUrlFor(settings),
+  }
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError)
+      return reply.code(err.httpStatus).send(fail(err.status, err.message))
+    const code = (err as { statusCode?: number }).statusCode ?? 500
+    if (code >= 400 && code < 500) return reply.code(code).send(fail(code, '请求参数错误'))
+    req.log.error(err)
+    return reply.code(500).send(fail(500, '服务器异常'))
+  })
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  await app.register(fastifyMultipart)
+  registerAuth(app, db)
+
+  registerAuthRoutes(app, ctx)
+  registerChatRoutes(app, ctx)
+  registerUploadRoutes(app, ctx)
+  registerPictureRoutes(app)
+  app.get('/wss', { websocket: true }, (socket, req) => {
+    hub.attach(socket, ctx.urlFor(req))
+  })
+  app.get('/healthz', async () => ({ status: 200, msg: 'ok', data: { ok: true } }))
+
+  if (demo) {
+    registerDevRoutes(app, ctx, async () => {
+      hub.closeAll()
+      wipeData(db)
+      for (const f of readdirSync(uploadsDir)) rmSync(join(uploadsDir, f), { force: true })
+      runSeeds(db, seedContext())
+    })
+  }
+
+  await registerStatic(app, opts.staticDir ?? DEFAULT_STATIC_DIR)
+
+  app.addHook('onClose', async () => {
+    hub.stop()
+    db.close()
+  })
+  return app
+}

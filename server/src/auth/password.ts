@@ -1,0 +1,35 @@
+// Passwords are kept as scrypt digests with a random salt: "scrypt$N$r$p$salt$digest" (Base64).
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+const PARAMS = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 32
+const SALT_BYTES = 16
+
+function scryptAsync(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(SALT_BYTES)
+  const key = scryptSync(password, salt, KEY_LENGTH, PARAMS)
+  const { N, r, p } = PARAMS
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/** A digest of no one's password, checked for unknown accounts so that they take as long. */
+const DUMMY = hashPassword(randomBytes(18).toString('base64'))
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? DUMMY).split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, N, r, p, salt, digest] = parts
+  const expected = Buffer.from(digest, 'base64')
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), {
+    N: Number(N),
+    r: Number(r),
+    p: Number(p),
+  })
+  return stored !== null && key.length === expected.length && timingSafeEqual(key, expected)
+}

@@ -1,0 +1,387 @@
+// The chat socket hub: who is connected as whom, the frame protocol of Part 7.1, delivery of
+// every accepted message to both of its parties' sockets, customer-service assignment, the
+// keep-alive frames, and the demo world's automatic answers.
+import type { WebSocket } from 'ws'
+import { ownerOfRememberToken, type TokenOwner } from '../auth/tokens'
+import type { Db } from '../db/types'
+import type { ToUrl } from '../http/urls'
+import { findParty, type Party } from '../parties'
+import type { ServerSettings } from '../settings'
+import { formatDateTime } from '../time'
+import { agentReply, fanReply } from './replies'
+import {
+  clientOf,
+  insertMessage,
+  markRead,
+  MAX_MESSAGE_LENGTH,
+  messageRecord,
+  type ChatMessageRecord,
+  type MessageRow,
+} from './store'
+
+/** Frames with a status other than 200 carry no message; the client only counts them as life. */
+export const PING_FRAME = { status: 201, msg: 'ping', data: 'ping' }
+
+export interface Connection {
+  id: number
+  socket: WebSocket
+  url: ToUrl
+  /** The party announced on this socket by a "link" frame; null while unannounced. */
+  party: TokenOwner | null
+  /** Fans whose conversation the expert has open on this socket. */
+  entered: Set<number>
+  /** The customer-service conversation is open on this socket. */
+  inKefu: boolean
+  /** A pong has come since the last protocol ping. */
+  alive: boolean
+}
+
+export type Outcome = { ok: true; message: MessageRow } | { ok: false; status: number; msg: string }
+
+const refuse = (status: number, msg: string): Outcome => ({ ok: false, status, msg })
+
+interface Frame {
+  mode?: unknown
+  remember_token?: unknown
+  type?: unknown
+  content?: unknown
+  uid?: unknown
+}
+
+export const FRAME_TEXTS = {
+  badFrame: '消息格式错误',
+  signedOut: '未登录或登录已失效',
+  unknownMode: '未知的消息类型',
+  empty: '消息内容不能为空',
+  tooLong: `消息内容不能超过 ${MAX_MESSAGE_LENGTH} 字`,
+  noPeer: '对方不存在',
+  notAllowed: '无法向该账号发送私信',
+  muted: '您已被禁言，无法发送私信',
+  noAgent: '暂无在线客服，请稍后再试',
+  expertsOnly: '仅专家账号可联系客服',
+}
+
+export class ChatHub {
+  private readonly conns = new Set<Connection>()
+  private readonly byUid = new Map<number, Set<Connection>>()
+  private readonly timers = new Set<NodeJS.Timeout>()
+  /** Conversations ("expert:peer") with an automatic answer on its way. */
+  private readonly pendingReplies = new Set<string>()
+  private readonly pingTimer: NodeJS.Timeout
+  private nextId = 1
+  private stopped = false
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: ServerSettings,
+  ) {
+    this.pingTimer = setInterval(() => this.pingAll(), settings.chatPingMs)
+    this.pingTimer.unref()
+  }
+
+  attach(socket: WebSocket, url: ToUrl): Connection {
+    const conn: Connection = {
+      id: this.nextId++,
+      socket,
+      url,
+      party: null,
+      entered: new Set(),
+      inKefu: false,
+      alive: true,
+    }
+    this.conns.add(conn)
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return this.send(conn, { status: 400, msg: FRAME_TEXTS.badFrame, data: null })
+      this.handleText(conn, data.toString())
+    })
+    socket.on('pong', () => (conn.alive = true))
+    socket.on('close', () => this.detach(conn))
+    socket.on('error', () => socket.terminate())
+    return conn
+  }
+
+  /** Connected sockets and whom they announced (for the control API). */
+  sockets() {
+    return [...this.conns].map((c) => ({
+      id: c.id,
+      uid: c.party?.uid ?? null,
+      kind: c.party?.kind ?? null,
+      conversations: [...c.entered],
+      kefu: c.inKefu,
+    }))
+  }
+
+  /** Closes every socket (the data they were announced with is gone). */
+  closeAll(code = 4000, reason = 'reset'): void {
+    for (const c of this.conns) c.socket.close(code, reason)
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    this.pendingReplies.clear()
+  }
+
+  stop(): void {
+    this.stopped = true
+    clearInterval(this.pingTimer)
+    this.closeAll(1001, 'server stopping')
+  }
+
+  // ── frames ────────────────────────────────────────────────────────────────────────────────
+
+  handleText(conn: Connection, text: string): void {
+    let frame: Frame
+    try {
+      frame = JSON.parse(text) as Frame
+    } catch {
+      return this.send(conn, { status: 400, msg: FRAME_TEXTS.badFrame, data: null })
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      return this.send(conn, { status: 400, msg: FRAME_TEXTS.badFrame, data: null })
+    }
+    const mode = frame.mode === undefined ? 'say' : String(frame.mode)
+    // Every frame is judged by its own remember token; a uid in a frame is only ever the
+    // other party.
+    const owner = ownerOfRememberToken(this.db, frame.remember_token)
+
+    if (mode === 'link' && frame.uid === undefined) {
+      if (owner) this.announce(conn, owner)
+      return
+    }
+    if (!owner || !conn.party || owner.uid !== conn.party.uid) {
+      return this.send(conn, { status: 401, msg: FRAME_TEXTS.signedOut, data: null })
+    }
+    const me = findParty(this.db, owner.uid)
+    if (!me) return this.send(conn, { status: 401, msg: FRAME_TEXTS.signedOut, data: null })
+
+    let outcome: Outcome | null = null
+    switch (mode) {
+      case 'link':
+        this.enter(conn, frame.uid)
+        break
+      case 'close':
+        this.leave(conn, frame.uid)
+        break
+      case 'say':
+        outcome = this.say(me, frame.uid, frame.content)
+        break
+      case 'kefu':
+        if (me.kind !== 'expert') outcome = refuse(403, FRAME_TEXTS.expertsOnly)
+        else if (frame.content === '' || frame.content === undefined) this.openKefu(conn, me)
+        else outcome = this.kefuSay(me, frame.uid, frame.content)
+        break
+      default:
+        outcome = refuse(400, FRAME_TEXTS.unknownMode)
+    }
+    if (outcome && !outcome.ok) {
+      this.send(conn, { status: outcome.status, msg: outcome.msg, data: null })
+    }
+  }
+
+  private announce(conn: Connection, owner: TokenOwner): void {
+    if (conn.party) this.byUid.get(conn.party.uid)?.delete(conn)
+    if (conn.party?.uid !== owner.uid) {
+      conn.entered.clear()
+      conn.inKefu = false
+    }
+    conn.party = owner
+    let set = this.byUid.get(owner.uid)
+    if (!set) this.byUid.set(owner.uid, (set = new Set()))
+    set.add(conn)
+  }
+
+  private detach(conn: Connection): void {
+    this.conns.delete(conn)
+    if (!conn.party) return
+    const set = this.byUid.get(conn.party.uid)
+    set?.delete(conn)
+    if (set?.size === 0) this.byUid.delete(conn.party.uid)
+  }
+
+  private enter(conn: Connection, uid: unknown): void {
+    const peer = findParty(this.db, uid)
+    if (!peer || !conn.party) return
+    if (peer.kind === 'kefu') {
+      conn.inKefu = true
+      markRead(this.db, conn.party.uid, null, true)
+      return
+    }
+    conn.entered.add(peer.uid)
+    markRead(this.db, conn.party.uid, peer.uid, false)
+  }
+
+  private leave(conn: Connection, uid: unknown): void {
+    const peer = findParty(this.db, uid)
+    if (!peer || peer.kind === 'kefu') conn.inKefu = false
+    if (peer) conn.entered.delete(peer.uid)
+  }
+
+  // ── messages ──────────────────────────────────────────────────────────────────────────────
+
+  /** A fan-chat message from `from` to the party `toUid`: stored, then sent to both sides. */
+  say(from: Party, toUid: unknown, content: unknown): Outcome {
+    const text = checkContent(content)
+    if (typeof text !== 'string') return text
+    const to = findParty(this.db, toUid)
+    if (!to) return refuse(404, FRAME_TEXTS.noPeer)
+    const pair = new Set([from.kind, to.kind])
+    if (!(pair.has('expert') && pair.has('user'))) return refuse(403, FRAME_TEXTS.notAllowed)
+    if (from.kind === 'user' && from.is_speak) return refuse(403, FRAME_TEXTS.muted)
+
+    const expert = from.kind === 'expert' ? from : to
+    const fan = from.kind === 'user' ? from : to
+    const message = insertMessage(this.db, {
+      expertUid: expert.uid,
+      peerUid: fan.uid,
+      fromUid: from.uid,
+      toUid: to.uid,
+      content: text,
+      isKefu: false,
+      isRead: this.hasOpen(to.uid, (c) => c.entered.has(from.uid)),
+    })
+    this.deliver(message)
+    if (from.kind === 'expert' && to.auto_reply) {
+      this.later(`${expert.uid}:${fan.uid}`, () => {
+        const fanNow = findParty(this.db, fan.uid)
+        if (fanNow) this.say(fanNow, expert.uid, fanReply(message.location))
+      })
+    }
+    return { ok: true, message }
+  }
+
+  /** A customer-service message from the expert: to the agent named by `uid`, else the assigned one. */
+  kefuSay(expert: Party, uid: unknown, content: unknown): Outcome {
+    const text = checkContent(content)
+    if (typeof text !== 'string') return text
+    const named = findParty(this.db, uid)
+    const agent = named?.kind === 'kefu' && named.is_active ? named : this.assignAgent(expert.uid)
+    if (!agent) return refuse(503, FRAME_TEXTS.noAgent)
+    const message = insertMessage(this.db, {
+      expertUid: expert.uid,
+      peerUid: agent.uid,
+      fromUid: expert.uid,
+      toUid: agent.uid,
+      content: text,
+      isKefu: true,
+    })
+    this.deliver(message)
+    this.later(`${expert.uid}:kefu`, () => this.agentSays(agent.uid, expert.uid, agentReply(text)))
+    return { ok: true, message }
+  }
+
+  /** An agent's answer to the expert. */
+  agentSays(agentUid: number, expertUid: number, content: string): Outcome {
+    const message = insertMessage(this.db, {
+      expertUid,
+      peerUid: agentUid,
+      fromUid: agentUid,
+      toUid: expertUid,
+      content,
+      isKefu: true,
+      isRead: this.hasOpen(expertUid, (c) => c.inKefu),
+    })
+    this.deliver(message)
+    return { ok: true, message }
+  }
+
+  /** The "kefu" opening frame: name an agent to this socket in a first frame. */
+  private openKefu(conn: Connection, expert: Party): void {
+    const agent = this.assignAgent(expert.uid)
+    if (!agent) return this.send(conn, { status: 503, msg: FRAME_TEXTS.noAgent, data: null })
+    conn.inKefu = true
+    markRead(this.db, expert.uid, null, true)
+    const first: ChatMessageRecord = {
+      id: 0,
+      content: '',
+      created_at: formatDateTime(Date.now()),
+      from_id: expert.uid,
+      to_id: agent.uid,
+      from: {
+        user_id: expert.id,
+        client: clientOf(this.db, expert, expert.uid, { uid: expert.uid, url: conn.url }),
+      },
+      location: 0,
+      is_kefu: 1,
+      is_first: 1,
+    }
+    this.send(conn, { status: 200, data: first })
+  }
+
+  /** The expert's agent: the one assigned before while active, else the least busy one. */
+  assignAgent(expertUid: number): Party | null {
+    const db = this.db
+    const assigned = db
+      .prepare<{ agent_uid: number }>('SELECT agent_uid FROM kefu_assignments WHERE expert_uid = ?')
+      .get(expertUid)
+    const current = assigned ? findParty(db, assigned.agent_uid) : null
+    if (current?.kind === 'kefu' && current.is_active) return current
+    const pick = db
+      .prepare<{ uid: number }>(
+        `SELECT k.uid FROM kefu_agents k
+         LEFT JOIN kefu_assignments a ON a.agent_uid = k.uid
+         WHERE k.is_active = 1 GROUP BY k.uid ORDER BY COUNT(a.expert_uid), k.uid LIMIT 1`,
+      )
+      .get()
+    if (!pick) return null
+    db.prepare(
+      `INSERT INTO kefu_assignments (expert_uid, agent_uid, assigned_at) VALUES (?, ?, ?)
+       ON CONFLICT (expert_uid) DO UPDATE SET agent_uid = excluded.agent_uid,
+         assigned_at = excluded.assigned_at`,
+    ).run(expertUid, pick.uid, Date.now())
+    return findParty(db, pick.uid)
+  }
+
+  // ── delivery ──────────────────────────────────────────────────────────────────────────────
+
+  private deliver(message: MessageRow): void {
+    for (const uid of new Set([message.from_uid, message.to_uid])) {
+      for (const conn of this.byUid.get(uid) ?? []) {
+        const data = messageRecord(this.db, message, { uid, url: conn.url })
+        this.send(conn, { status: 200, data })
+      }
+    }
+  }
+
+  private hasOpen(uid: number, test: (c: Connection) => boolean): boolean {
+    for (const c of this.byUid.get(uid) ?? []) if (test(c)) return true
+    return false
+  }
+
+  private send(conn: Connection, frame: object): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame))
+  }
+
+  private pingAll(): void {
+    for (const conn of this.conns) {
+      if (!conn.alive) {
+        conn.socket.terminate()
+        continue
+      }
+      conn.alive = false
+      conn.socket.ping()
+      if (conn.party) this.send(conn, PING_FRAME)
+    }
+  }
+
+  /** Runs a demo answer after the configured delay, one at a time per conversation. */
+  private later(key: string, run: () => void): void {
+    if (!this.settings.autoReplies || this.pendingReplies.has(key)) return
+    this.pendingReplies.add(key)
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      this.pendingReplies.delete(key)
+      if (this.stopped) return
+      try {
+        run()
+      } catch {
+        // the demo answer is a nicety; a failure leaves the conversation as it was
+      }
+    }, this.settings.autoReplyDelayMs)
+    t.unref()
+    this.timers.add(t)
+  }
+}
+
+function checkContent(content: unknown): string | Outcome {
+  if (typeof content !== 'string' || content.trim() === '') return refuse(422, FRAME_TEXTS.empty)
+  if (content.length > MAX_MESSAGE_LENGTH) return refuse(422, FRAME_TEXTS.tooLong)
+  return content
+}

@@ -1,0 +1,160 @@
+// Chat messages on disk and the records in which the client receives them.
+import type { Db } from '../db/types'
+import type { ToUrl } from '../http/urls'
+import { findParty, followOf, type Party } from '../parties'
+import { formatDateTime } from '../time'
+
+export const CHAT_PAGE_SIZE = 20
+export const MAX_MESSAGE_LENGTH = 2000
+
+export interface MessageRow {
+  id: number
+  expert_uid: number
+  peer_uid: number
+  from_uid: number
+  to_uid: number
+  content: string
+  is_kefu: number
+  location: number
+  is_read: number
+  created_at: number
+}
+
+export interface NewMessage {
+  expertUid: number
+  peerUid: number
+  fromUid: number
+  toUid: number
+  content: string
+  isKefu: boolean
+  isRead?: boolean
+  createdAt?: number
+}
+
+/** The conversation a message belongs to, as an SQL condition on table alias `m`. */
+export const CONVERSATION_SQL = `m.expert_uid = @expert AND m.is_kefu = @kefu
+  AND (m.is_kefu = 1 OR m.peer_uid = @peer)`
+
+export function insertMessage(db: Db, m: NewMessage): MessageRow {
+  return db.transaction(() => {
+    const key = { expert: m.expertUid, kefu: m.isKefu ? 1 : 0, peer: m.peerUid }
+    const last = db
+      .prepare<{ n: number | null }>(
+        `SELECT MAX(m.location) AS n FROM chat_messages m WHERE ${CONVERSATION_SQL}`,
+      )
+      .get(key)
+    const r = db
+      .prepare(
+        `INSERT INTO chat_messages
+           (expert_uid, peer_uid, from_uid, to_uid, content, is_kefu, location, is_read, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        m.expertUid,
+        m.peerUid,
+        m.fromUid,
+        m.toUid,
+        m.content,
+        key.kefu,
+        (last?.n ?? 0) + 1,
+        m.isRead ? 1 : 0,
+        m.createdAt ?? Date.now(),
+      )
+    // A new message shows a hidden conversation again.
+    if (!m.isKefu) {
+      db.prepare(
+        'UPDATE chat_marks SET is_hide = 0, updated_at = ? WHERE expert_uid = ? AND peer_uid = ?',
+      ).run(Date.now(), m.expertUid, m.peerUid)
+    }
+    return db.prepare<MessageRow>('SELECT * FROM chat_messages WHERE id = ?').get(r.lastInsertRowid)
+  })() as MessageRow
+}
+
+/** Marks what `readerUid` received from `peerUid` in their conversation(s) as read. */
+export function markRead(db: Db, readerUid: number, peerUid: number | null, kefu: boolean) {
+  const r = kefu
+    ? db
+        .prepare(
+          `UPDATE chat_messages SET is_read = 1
+           WHERE expert_uid = ? AND is_kefu = 1 AND to_uid = ? AND is_read = 0`,
+        )
+        .run(readerUid, readerUid)
+    : db
+        .prepare(
+          `UPDATE chat_messages SET is_read = 1
+           WHERE is_kefu = 0 AND to_uid = ? AND from_uid = ? AND is_read = 0`,
+        )
+        .run(readerUid, peerUid)
+  return r.changes
+}
+
+export interface Viewer {
+  uid: number
+  url: ToUrl
+}
+
+export type ChatClient = {
+  name: string
+  avatar: { url: string }
+  user_no: string
+  is_pay: number
+  remark?: string
+  is_speak?: number
+  fans_id?: number
+}
+
+export interface ChatMessageRecord {
+  id: number
+  content: string
+  created_at: string
+  from_id: number
+  to_id: number
+  from: { user_id: number; client: ChatClient }
+  location: number
+  is_kefu: number
+  is_first?: number
+}
+
+/**
+ * A party's public profile as the viewer may see it: for a fan, the remark and follow record of
+ * the conversation's expert, the remark only when the viewer is that expert.
+ */
+export function clientOf(db: Db, party: Party, expertUid: number, viewer: Viewer): ChatClient {
+  const client: ChatClient = {
+    name: party.name,
+    avatar: { url: viewer.url(party.avatar) },
+    user_no: party.user_no,
+    is_pay: party.is_pay,
+  }
+  if (party.kind === 'user') {
+    const follow = followOf(db, expertUid, party.uid)
+    client.remark = viewer.uid === expertUid ? follow.remark : ''
+    client.is_speak = party.is_speak
+    client.fans_id = follow.fans_id
+  }
+  return client
+}
+
+export function messageRecord(db: Db, row: MessageRow, viewer: Viewer): ChatMessageRecord {
+  const sender = findParty(db, row.from_uid)
+  return {
+    id: row.id,
+    content: row.content,
+    created_at: formatDateTime(row.created_at),
+    from_id: row.from_uid,
+    to_id: row.to_uid,
+    from: {
+      user_id: sender?.id ?? 0,
+      client: sender
+        ? clientOf(db, sender, row.expert_uid, viewer)
+        : { name: '', avatar: { url: '' }, user_no: '', is_pay: 0 },
+    },
+    location: row.location,
+    is_kefu: row.is_kefu,
+  }
+}
+
+/** Escapes a keyword for `LIKE ? ESCAPE '\'`: its % and _ match only themselves. */
+export function likePattern(keyword: string): string {
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}

@@ -1,0 +1,26 @@
+// What the route modules share.
+import type { FastifyRequest } from 'fastify'
+import type { LoginKeys } from './auth/keys'
+import type { ChatHub } from './chat/hub'
+import type { Db } from './db/types'
+import { originOf, urlMaker, type ToUrl } from './http/urls'
+import type { ServerSettings } from './settings'
+
+export interface ServerContext {
+  db: Db
+  settings: ServerSettings
+  dataDir: string
+  uploadsDir: string
+  /** Demo mode: the control API is on and SMS codes go to the log. */
+  demo: boolean
+  keys: LoginKeys
+  hub: ChatHub
+  /** A line for the operator's console (SMS codes in demo mode). */
+  notice(line: string): void
+  /** Turns stored picture paths into addresses for the client that sent `request`. */
+  urlFor(request: FastifyRequest): ToUrl
+}
+
+export function makeUrlFor(settings: ServerSettings) {
+  return (request: FastifyRequest) => urlMaker(originOf(request, settings.publicOrigin))
+}

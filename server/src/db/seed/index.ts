@@ -1,0 +1,25 @@
+// Demo data, family by family. A later family adds its module here (after those it builds on);
+// each module runs once per database and is recorded in the `seeds` table.
+import type { Db, SeedContext, SeedModule } from '../types'
+import { coreSeed } from './core'
+
+export const SEEDS: readonly SeedModule[] = [coreSeed]
+
+export function runSeeds(db: Db, ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): string[] {
+  const done = new Set(
+    db
+      .prepare<{ name: string }>('SELECT name FROM seeds')
+      .all()
+      .map((r) => r.name),
+  )
+  const ran: string[] = []
+  for (const s of seeds) {
+    if (done.has(s.name)) continue
+    db.transaction(() => {
+      s.run(db, ctx)
+      db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(s.name, ctx.now)
+    })()
+    ran.push(s.name)
+  }
+  return ran
+}

@@ -1,0 +1,77 @@
+// The Response envelope and the Paged list of the platform's REST interface.
+//
+// Business refusals travel as HTTP 200 with an envelope `status` other than 200 (the client
+// shows their `msg`); only a missing or unknown session answers HTTP 401, so that the client
+// signs out.
+
+export type Msg = string | Record<string, string | string[]>
+
+export interface Envelope<T = unknown> {
+  status: number
+  msg: Msg
+  data: T
+}
+
+export interface Paged<T> {
+  data: T[]
+  last_page: number
+  total: number
+  current_page: number
+  per_page: number
+}
+
+export function ok<T>(data: T, msg: Msg = 'success'): Envelope<T> {
+  return { status: 200, msg, data }
+}
+
+export function fail(status: number, msg: Msg): Envelope<null> {
+  return { status, msg, data: null }
+}
+
+/**
+ * One page of a list. With `total`, `rows` is that page already; without, `rows` is the whole
+ * list and the page is cut from it.
+ */
+export function paged<T>(rows: T[], page: number, perPage: number, total?: number): Paged<T> {
+  const all = total ?? rows.length
+  const data = total === undefined ? rows.slice((page - 1) * perPage, page * perPage) : rows
+  return {
+    data,
+    last_page: Math.max(1, Math.ceil(all / perPage)),
+    total: all,
+    current_page: page,
+    per_page: perPage,
+  }
+}
+
+/** A refusal raised inside a handler; the error handler turns it into an envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message)
+  }
+}
+
+/** A page parameter: a whole number from 1 (anything else reads as 1). */
+export function pageParam(value: unknown): number {
+  const n = Number(value)
+  return Number.isSafeInteger(n) && n >= 1 && n <= 1_000_000 ? n : 1
+}
+
+/** A uid or record id in a path or parameter: a positive whole number, else an ApiError. */
+export function idParam(value: unknown, allowZero = false): number {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < (allowZero ? 0 : 1)) {
+    throw new ApiError(422, '参数错误')
+  }
+  return n
+}
+
+/** A text parameter, trimmed and cut to `max` characters; absent reads as ''. */
+export function textParam(value: unknown, max: number): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return ''
+  return String(value).trim().slice(0, max)
+}

@@ -1,0 +1,88 @@
+// The development control API (demo mode only, loopback callers only): act as a fan, read the
+// last SMS code, see the chat sockets, issue a fan's socket token, reset the demo world.
+import type { FastifyInstance } from 'fastify'
+import { issueTokens } from '../auth/tokens'
+import type { ServerContext } from '../context'
+import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts'
+import { fail, ok, textParam } from '../http/envelope'
+import { messageRecord } from '../chat/store'
+import { findParty } from '../parties'
+import { formatDateTime } from '../time'
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+
+export function registerDevRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  reset: () => Promise<void>,
+): void {
+  const { db } = ctx
+
+  app.register(
+    async (dev) => {
+      dev.addHook('onRequest', async (req, reply) => {
+        if (!LOOPBACK.test(req.ip))
+          return reply.code(403).send(fail(403, 'control API: loopback only'))
+      })
+
+      dev.get('/health', async () => ok({ ok: true }))
+
+      dev.get('/accounts', async () =>
+        ok(DEMO_ACCOUNTS.map((a) => ({ ...a, password: ctx.settings.demoPassword }))),
+      )
+
+      // Act as a fan: stored and delivered exactly as a message from the fan's own socket.
+      dev.post<{ Body: { from_uid?: unknown; to_uid?: unknown; content?: unknown } }>(
+        '/fan/say',
+        async (req, reply) => {
+          const from = findParty(db, req.body?.from_uid)
+          if (!from || from.kind !== 'user') {
+            return reply.code(404).send(fail(404, 'from_uid is not a fan'))
+          }
+          const outcome = ctx.hub.say(from, req.body?.to_uid, req.body?.content)
+          if (!outcome.ok) return reply.code(422).send(fail(outcome.status, outcome.msg))
+          const viewer = { uid: outcome.message.to_uid, url: ctx.urlFor(req) }
+          return ok(messageRecord(db, outcome.message, viewer))
+        },
+      )
+
+      // A remember token for a fan's (or an agent's) own socket.
+      dev.post<{ Body: { uid?: unknown } }>('/token', async (req, reply) => {
+        const party = findParty(db, req.body?.uid)
+        if (!party) return reply.code(404).send(fail(404, 'no such uid'))
+        const { remember_token } = issueTokens(db, party.uid, ctx.settings.sessionHours)
+        return ok({ uid: party.uid, kind: party.kind, remember_token })
+      })
+
+      dev.get<{ Querystring: { phone?: string } }>('/sms', async (req, reply) => {
+        const phone = textParam(req.query.phone, 20)
+        const row = db
+          .prepare<{
+            code: string
+            created_at: number
+            expires_at: number
+            used_at: number | null
+          }>(
+            'SELECT code, created_at, expires_at, used_at FROM sms_codes WHERE phone = ? AND sent = 1 ORDER BY id DESC LIMIT 1',
+          )
+          .get(phone)
+        if (!row) return reply.code(404).send(fail(404, 'no code was sent to this phone'))
+        return ok({
+          phone,
+          code: row.code,
+          created_at: formatDateTime(row.created_at),
+          expires_at: formatDateTime(row.expires_at),
+          used: row.used_at !== null,
+        })
+      })
+
+      dev.get('/sockets', async () => ok(ctx.hub.sockets()))
+
+      dev.post('/reset', async () => {
+        await reset()
+        return ok(null, 'reset')
+      })
+    },
+    { prefix: '/__dev' },
+  )
+}

@@ -1,0 +1,54 @@
+// The built app at "/", with index.html for every other GET that is not a platform path, and
+// the 404 envelope for unknown platform paths.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { fail } from '../http/envelope'
+
+/** Paths that belong to the platform, never to the app's own routes. */
+export const PLATFORM_PREFIXES = [
+  '/admin/',
+  '/api/',
+  '/__dev/',
+  '/wss',
+  '/uploads/',
+  '/img/',
+  '/icon/',
+  '/vue_plug/',
+  '/healthz',
+]
+
+export const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Quellmar-专家版</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>Quellmar-专家版 — local platform server</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>,
+which builds it when needed) and reload this page.</p>
+<p>The REST interface, the chat socket and the control API are running.</p>
+</body></html>`
+
+export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
+  const built = existsSync(join(staticDir, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      setHeaders(res, path) {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0]
+    const platform = PLATFORM_PREFIXES.some((p) => path.startsWith(p))
+    if (platform || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return reply.code(404).send(fail(404, '接口不存在'))
+    }
+    if (!built) return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+  })
+}

@@ -1,0 +1,126 @@
+// Photo upload (Part 1.3): a multipart form with the picture under "file" and optional extra
+// fields (is_use). The client sends no token; an upload is accepted without one.
+import { randomBytes } from 'node:crypto'
+import { createReadStream, existsSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { ownerOfToken } from '../auth/tokens'
+import type { ServerContext } from '../context'
+import { fail, ok } from '../http/envelope'
+
+const IMAGE_TYPES = [
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  },
+  {
+    ext: 'jpg',
+    mime: 'image/jpeg',
+    test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    ext: 'gif',
+    mime: 'image/gif',
+    test: (b: Buffer) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')),
+  },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b: Buffer) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+] as const
+
+const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+export const UPLOAD_TEXTS = {
+  noFile: '请选择要上传的图片',
+  notImage: '只能上传 JPG、PNG、GIF 或 WebP 格式的图片',
+  tooLarge: (bytes: number) =>
+    `图片大小不能超过 ${bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}M` : `${Math.floor(bytes / 1024)}K`}`,
+  oneFile: '一次只能上传一张图片',
+}
+
+function imageTypeOf(bytes: Buffer) {
+  return IMAGE_TYPES.find((t) => t.test(bytes)) ?? null
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, settings } = ctx
+
+  app.post('/api/uploadPhoto', { config: { public: true } }, async (req) => {
+    if (!req.isMultipart()) return fail(403, UPLOAD_TEXTS.noFile)
+    let picture: Buffer | null = null
+    const fields: Record<string, string> = {}
+    try {
+      const parts = req.parts({
+        limits: {
+          fileSize: settings.uploadMaxBytes,
+          files: 2,
+          fields: 20,
+          fieldSize: 1000,
+          parts: 24,
+        },
+      })
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value)
+        } else if (part.fieldname === 'file' && picture === null) {
+          picture = await part.toBuffer()
+        } else if (part.fieldname === 'file') {
+          return fail(403, UPLOAD_TEXTS.oneFile)
+        } else {
+          part.file.resume()
+        }
+      }
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        return fail(403, UPLOAD_TEXTS.tooLarge(settings.uploadMaxBytes))
+      }
+      if ((err as { code?: string }).code === 'FST_FILES_LIMIT')
+        return fail(403, UPLOAD_TEXTS.oneFile)
+      throw err
+    }
+    if (!picture || picture.length === 0) return fail(403, UPLOAD_TEXTS.noFile)
+    const type = imageTypeOf(picture)
+    if (!type) return fail(403, UPLOAD_TEXTS.notImage)
+
+    const file = `${randomBytes(16).toString('hex')}.${type.ext}`
+    await writeFile(join(ctx.uploadsDir, file), picture, { mode: 0o644 })
+    const owner = ownerOfToken(db, req.headers.authorization)
+    const r = db
+      .prepare(
+        'INSERT INTO photos (file, mime, size, is_use, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        file,
+        type.mime,
+        picture.length,
+        fields.is_use === '1' ? 1 : 0,
+        owner?.uid ?? null,
+        Date.now(),
+      )
+    return ok(
+      { id: Number(r.lastInsertRowid), url: ctx.urlFor(req)(`/uploads/${file}`) },
+      '上传成功',
+    )
+  })
+
+  app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
+    const { file } = req.params
+    const path = join(ctx.uploadsDir, file)
+    if (!FILE_NAME.test(file) || !existsSync(path)) {
+      return reply.code(404).send(fail(404, '图片不存在'))
+    }
+    const ext = file.slice(file.lastIndexOf('.') + 1)
+    const type = IMAGE_TYPES.find((t) => t.ext === ext)
+    return reply
+      .header('Content-Type', type?.mime ?? 'application/octet-stream')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(path))
+  })
+}

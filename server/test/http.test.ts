@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import { likePattern } from '../src/chat/store'
+import { fail, ok, paged } from '../src/http/envelope'
+import { get, makeApp, signIn } from './helpers'
+
+describe('envelope helpers', () => {
+  it('wrap data and refusals in the Response envelope', () => {
+    expect(ok({ a: 1 })).toEqual({ status: 200, msg: 'success', data: { a: 1 } })
+    expect(fail(403, '不行')).toEqual({ status: 403, msg: '不行', data: null })
+  })
+
+  it.each([
+    // rows, page, perPage, total → data, last_page, total
+    [[1, 2, 3, 4, 5], 2, 2, undefined, [3, 4], 3, 5],
+    [[1, 2, 3, 4, 5], 3, 2, undefined, [5], 3, 5],
+    [[], 1, 20, undefined, [], 1, 0],
+    [[9, 8], 4, 2, 8, [9, 8], 4, 8],
+  ])('paged(%j, page %i, %i per page, total %s)', (rows, page, per, total, data, last, all) => {
+    expect(paged(rows, page, per, total)).toEqual({
+      data,
+      last_page: last,
+      total: all,
+      current_page: page,
+      per_page: per,
+    })
+  })
+
+  it('escapes LIKE wildcards so that they match only themselves', () => {
+    expect(likePattern('80%_a\\b')).toBe('%80\\%\\_a\\\\b%')
+  })
+})
+
+describe('the token check', () => {
+  it.each([
+    ['no Authorization header', undefined],
+    ['an empty header', ''],
+    ['an unknown token', 'not-a-token'],
+    ['a token with a scheme word', 'Bearer x'],
+  ])('answers HTTP 401 with an envelope for %s', async (_, header) => {
+    const app = await makeApp()
+    const res = await app.inject({
+      url: '/admin/chats/Communication',
+      headers: header === undefined ? {} : { authorization: header },
+    })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ status: 401, data: null })
+    expect(typeof res.json().msg).toBe('string')
+  })
+
+  it('accepts the bare session token and refuses it with a scheme word', async () => {
+    const app = await makeApp()
+    const { token } = await signIn(app)
+    expect((await get(app, token, '/admin/SystemGlobal/overtime')).body).toEqual({
+      status: 200,
+      msg: 'success',
+      data: { num: 24 },
+    })
+    expect((await get(app, `Bearer ${token}`, '/admin/SystemGlobal/overtime')).code).toBe(401)
+  })
+
+  it('refuses a token once its session has run out', async () => {
+    const app = await makeApp({ settings: { sessionHours: 1 } })
+    const { token } = await signIn(app)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 3_600_001)
+      expect((await get(app, token, '/admin/SystemGlobal/overtime')).code).toBe(401)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('lets the public paths through without a token', async () => {
+    const app = await makeApp()
+    for (const url of [
+      '/admin/SystemGlobal/public_key',
+      '/admin/is_validate?account=expert',
+      '/admin/validate_phone?account=expert&phone=1',
+      '/__dev/health',
+      '/healthz',
+    ]) {
+      expect((await app.inject({ url })).statusCode, url).toBe(200)
+    }
+  })
+
+  it('answers an unknown platform path with a 404 envelope and other paths with the app', async () => {
+    const app = await makeApp()
+    const { token } = await signIn(app)
+    const api = await get(app, token, '/admin/no/such/path')
+    expect(api.code).toBe(404)
+    expect(api.body.status).toBe(404)
+    const page = await app.inject({ url: '/pages/home/home' })
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.body).toContain('npm run build')
+  })
+
+  it('keeps the control API off outside demo mode', async () => {
+    const app = await makeApp({ demo: false })
+    expect((await app.inject({ url: '/__dev/health' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200)
+  })
+})
