@@ -1,4 +1,5 @@
 import { dev, expect, test, topPage } from './support/fixtures'
+import { signIn } from './support/login'
 
 interface SocketsAnswer {
   data: { uid: number | null }[]
@@ -18,12 +19,9 @@ test('the app opens on the login route and its chat connection reaches the serve
 })
 
 test('stack operations, title bars, tabs and the back key in the browser', async ({ app }) => {
-  await app.goto('/')
-  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/login/login')
+  await signIn(app)
   const nav = (script: string) => app.evaluate(`window.__app.platform.nav.${script}`)
 
-  await nav(`switchTab('/pages/home/home')`)
-  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/home/home')
   await expect(topPage(app).locator('.nav-search-input')).toHaveAttribute(
     'placeholder',
     '搜索方案编号、标题、内容',
