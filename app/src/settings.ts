@@ -34,7 +34,7 @@ export function resolveSettings(
     app_version: APP_VERSION,
     android_store_url: env.VITE_ANDROID_STORE_URL || 'market://details?id=com.quellmar.expert',
     ios_store_url: env.VITE_IOS_STORE_URL || 'itms-apps://apps.apple.com/app/id0000000000',
-    download_page_url: env.VITE_DOWNLOAD_PAGE_URL || `${api}/download`,
+    download_page_url: env.VITE_DOWNLOAD_PAGE_URL || `${api}/vue_plug/#/download_expert`,
     operator: {
       name: 'Quellmar',
       company: env.VITE_OPERATOR_COMPANY || 'Quellmar 体育科技有限公司',

@@ -117,3 +117,20 @@ const realSetImmediate = globalThis.setImmediate
 export async function later(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => realSetImmediate(resolve))
 }
+
+/**
+ * Lets answers arrive until `check` passes, without moving fake clocks (unlike vi.waitFor,
+ * which advances fake timers between tries).
+ */
+export async function eventually(check: () => void, rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await later()
+    try {
+      check()
+      return
+    } catch {
+      // not yet
+    }
+  }
+  check()
+}

@@ -2,7 +2,7 @@
 
 import type { FailureReport } from '../platform/types'
 import { getTimestamp } from '../util/format'
-import { SessionStore, type ExpertProfile } from '../util/session'
+import type { ExpertProfile } from '../util/session'
 import { HTTP, type HttpHost, type ResponseEnvelope } from './http'
 import { MyModel } from './my'
 
@@ -119,7 +119,7 @@ export class LoginModel extends HTTP {
   }
 
   private setUpSession(body: ResponseEnvelope<Partial<ExpertProfile>>): void {
-    const session = new SessionStore(this.host.platform.storage)
+    const session = this.session
     this.host.is_login = true
     session.setToken(String(body.token ?? ''))
     session.setRemToken(String(body.remember_token ?? ''))
@@ -131,7 +131,7 @@ export class LoginModel extends HTTP {
 
   /** Stores the expiry time once; a later sign-in keeps the first one. */
   async _getOvertime(): Promise<void> {
-    const session = new SessionStore(this.host.platform.storage)
+    const session = this.session
     if (session.getOvertime() !== '') return
     try {
       const res = await new MyModel(this.host).getOvertime()

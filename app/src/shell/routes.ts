@@ -116,6 +116,9 @@ const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue')
 const BUILT: Record<string, ScreenLoader> = {
   [LOGIN_PATH]: () => import('../pages/login/login.vue'),
   '/pages/not-found/not-found': () => import('../pages/not-found/not-found.vue'),
+  [HOME_PATH]: () => import('../pages/home/home.vue'),
+  '/pages/search/search': () => import('../pages/search/search.vue'),
+  '/pages/update/update': () => import('../pages/update/update.vue'),
 }
 
 export function screenLoader(path: string): ScreenLoader {

@@ -1,7 +1,7 @@
 import forge from 'node-forge'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { api, eventually, later, useMswServer } from '../../../test/helpers'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
@@ -156,8 +156,7 @@ describe('login screen', () => {
     vi.advanceTimersByTime(1)
     expect(s.state.showMask).toBe(false)
     expect(s.state.loading).toBe(true)
-    await vi.waitFor(async () => {
-      await later()
+    await eventually(() => {
       expect(platform.dialogs.lastToast()).toBe('登录成功')
     })
     expect(s.state.loading).toBe(false)
@@ -175,8 +174,7 @@ describe('login screen', () => {
     await fillAndSubmit(s)
     await s.verify()
     vi.advanceTimersByTime(800)
-    await vi.waitFor(async () => {
-      await later()
+    await eventually(() => {
       expect(s.state.tips).toBe('账号或密码错误')
     })
     expect(s.state.loading).toBe(false)
@@ -203,8 +201,7 @@ describe('login screen', () => {
     await fillAndSubmit(s)
     await s.verify()
     vi.advanceTimersByTime(800)
-    await vi.waitFor(async () => {
-      await later()
+    await eventually(() => {
       expect(platform.dialogs.modals).toHaveLength(1)
     })
     expect(platform.dialogs.modals[0].content).toMatch(/^登录成功！您的系统登录密码将在 3 天后的/)
@@ -227,8 +224,7 @@ describe('login screen', () => {
       await fillAndSubmit(s)
       await s.verify()
       vi.advanceTimersByTime(800)
-      await vi.waitFor(async () => {
-        await later()
+      await eventually(() => {
         expect(platform.dialogs.modals).toEqual([
           { title: '提示', content: 'SSL证书 校验不通过，无法访问！', showCancel: false },
         ])
@@ -247,8 +243,7 @@ describe('login screen', () => {
     await fillAndSubmit(s)
     await s.verify()
     vi.advanceTimersByTime(800)
-    await vi.waitFor(async () => {
-      await later()
+    await eventually(() => {
       expect(s.state.tips).toMatch(/^request:fail/)
     })
   })
@@ -312,8 +307,7 @@ describe('phone verification', () => {
     s.setCode('654321')
     s.confirmPhone()
     expect(s.state).toMatchObject({ showPhone: false, timeUp: 0 })
-    await vi.waitFor(async () => {
-      await later()
+    await eventually(() => {
       expect(platform.dialogs.lastToast()).toBe('登录成功')
     })
     expect(heard.logins).toEqual(['account=wang,password=secret,phone=13800000000,code=654321'])

@@ -1,0 +1,58 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { describe, expect, it } from 'vitest'
+import { api, later, useMswServer } from '../../../test/helpers'
+import { ENTRY_KEY } from '../../platform/navigation/keys'
+import { createTestPlatform } from '../../platform/testing'
+import { resolveSettings } from '../../settings'
+import { AppContext } from '../../shell/context'
+import { APP_KEY } from '../../shell/page'
+import { HOME_PATH, ROUTES } from '../../shell/routes'
+import HomeView from './home.vue'
+
+const server = useMswServer()
+
+function mountHome() {
+  const platform = createTestPlatform(ROUTES)
+  platform.storage.set('expert-info', JSON.stringify({ id: 7, uid: 70 }))
+  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+  platform.nav.restartAt(HOME_PATH)
+  const entry = platform.nav.current()?.id ?? -1
+  const w = mount(HomeView, { global: { provide: { [APP_KEY]: app, [ENTRY_KEY]: entry } } })
+  return { w, platform }
+}
+
+async function settle() {
+  await later()
+  await flushPromises()
+}
+
+describe('home view', () => {
+  it('shows five placeholders while loading, the cards, then "暂无方案" once the last is deleted', async () => {
+    server.use(
+      http.post(api('/admin/programme/list'), () =>
+        HttpResponse.json({
+          status: 200,
+          data: { data: [{ id: 3, title: '唯一', status: 0, price: 0 }], last_page: 1, total: 1 },
+        }),
+      ),
+      http.get(api('/admin/programme/summary/7'), () =>
+        HttpResponse.json({ status: 200, data: { count: 1, draft: 1, push: 0, pass: 0 } }),
+      ),
+      http.get(api('/admin/apk/windows'), () => HttpResponse.json({ status: 200, data: {} })),
+      http.delete(api('/admin/programme/destroy/3'), () => HttpResponse.json({ status: 200 })),
+    )
+    const { w } = mountHome()
+    await w.vm.$nextTick()
+    expect(w.findAll('.cai-skeleton-item')).toHaveLength(5)
+    await settle()
+    expect(w.get('.home-sum').text()).toBe('共有方案1，草稿方案1，发布中方案0，过期方案0')
+    expect(w.findAll('.cai-pro-item')).toHaveLength(1)
+    expect(w.text()).toContain('没有更多了~')
+    await w.get('[data-event="delete"]').trigger('click')
+    await settle()
+    expect(w.findAll('.cai-pro-item')).toHaveLength(0)
+    expect(w.text()).toContain('暂无方案')
+    expect(w.text()).not.toContain('没有更多了~')
+  })
+})

@@ -1,0 +1,374 @@
+// The home screen (tab "方案"): the expert's programmes with summary and sorter, publish and
+// delete from the list, and at start the announcement window or the forced update notice.
+
+import { reactive } from 'vue'
+import type { PagedList } from '../../models/http'
+import {
+  HomeModel,
+  isOutOfDate,
+  ProgrammeModel,
+  type AnnouncementWindow,
+  type Programme,
+  type ProgrammeSummary,
+  type ProListSort,
+} from '../../models/programme'
+import { buildUrl } from '../../platform/navigation/routes'
+import type { AppContext } from '../../shell/context'
+import { initialSorter, type SorterState } from '../../components/programme/caiSorter'
+import { dateToStr, getTimestamp } from '../../util/format'
+import { SessionStore, STORAGE_KEYS } from '../../util/session'
+import { debounce } from '../../util/timing'
+
+export const SCROLL_DEBOUNCE_MS = 200
+export const BACK_TOP_MS = 280
+export const SKELETON_ROWS = 5
+
+export const ROUTES_OPENED = {
+  search: '/pages/search/search',
+  template: '/pages/pro-template/pro-template',
+  create: '/pages/pro-create/pro-create',
+  detail: '/pages/pro-detail/pro-detail',
+  edit: '/pages/pro-edit/pro-edit',
+  editContent: '/pages/pro-edit-content/pro-edit-content',
+  preview: '/pages/pro-preview/pro-preview',
+} as const
+
+export const TEXTS = {
+  chooseTemplate: '选择方案模板',
+  draftTemplate: '草稿模板',
+  blank: '空白方案',
+  confirmDelete: '确定删除该方案？',
+  confirmPublish: '是否立即发布（此操作将忽略定时发布的设置直接发布）？',
+  loading: '加载中',
+  deleted: '删除成功',
+  published: '发布成功',
+  updateFailed: '更新失败，请手动升级版本',
+} as const
+
+const ANNOUNCEMENT = 1
+const UPDATE_TYPES: readonly unknown[] = [2, 3]
+const RUNNING = 1
+const EXPIRED = 2
+
+/** The list as shown: a Paged list, or the empty record before the first answer. */
+export type ProList = Partial<PagedList<Programme>>
+
+const noop = () => {}
+
+export function createHomeScreen(app: AppContext) {
+  const { platform, settings } = app
+  const { nav, dialogs, device, storage } = platform
+  const model = new ProgrammeModel(app)
+  const home = new HomeModel(app)
+
+  const state = reactive({
+    id: new SessionStore(storage).getUserInfo()?.id ?? ('' as number | ''),
+    sum: {} as Partial<ProgrammeSummary>,
+    data: {} as ProList,
+    sortParams: { type: 1 } as ProListSort,
+    sorter: initialSorter() as SorterState,
+    page: 1,
+    more: false,
+    loading: false,
+    popData: {} as AnnouncementWindow,
+    /** The announcement window is open. */
+    showPop: false,
+    showUpdatePop: false,
+    showBacktop: false,
+    publishLoading: false,
+    windowHeight: 0,
+    osName: '',
+    appVersion: '',
+  })
+
+  // A list reset makes answers to requests of the old list stale.
+  let generation = 0
+
+  function resetList(): void {
+    generation++
+    state.data = {}
+    state.page = 1
+    state.more = false
+  }
+
+  async function fetchFirstPage(): Promise<void> {
+    const mine = ++generation
+    state.page = 1
+    state.loading = true
+    try {
+      const res = await model.getProList({ page: 1, ...state.sortParams })
+      if (mine === generation) state.data = res.data ?? {}
+    } catch {
+      // the list stays as it was
+    } finally {
+      nav.stopPullDownRefresh()
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  async function fetchSummary(): Promise<void> {
+    try {
+      const res = await model.getProSummary(state.id)
+      if (res.data) state.sum = res.data
+    } catch {
+      // the summary line stays as it was
+    }
+  }
+
+  function reload(withSummary: boolean): void {
+    resetList()
+    void fetchFirstPage()
+    if (withSummary) void fetchSummary()
+  }
+
+  function listItems(): Programme[] {
+    return state.data.data ?? []
+  }
+
+  function findItem(id: number): Programme | undefined {
+    return listItems().find((p) => p.id === id)
+  }
+
+  async function checkWindow(): Promise<void> {
+    let pop: AnnouncementWindow
+    try {
+      pop = (await home.getWindowsPopDetail()).data ?? {}
+    } catch {
+      return
+    }
+    state.popData = pop
+    if (!pop.is_on2) return
+    if (pop.type2 === ANNOUNCEMENT) {
+      if (sameAsClosed(pop)) return
+      nav.setTabBarVisible(false)
+      state.showPop = true
+      return
+    }
+    if (!UPDATE_TYPES.includes(pop.type2)) return
+    const os = state.osName.toLowerCase()
+    const type = os === 'android' ? 1 : os === 'ios' ? 2 : ''
+    try {
+      const res = await home.verifyApkVersion(type, state.appVersion)
+      if (!isOutOfDate(res.data)) return
+    } catch {
+      return
+    }
+    state.showUpdatePop = true
+    nav.setTabBarVisible(false)
+  }
+
+  function sameAsClosed(pop: AnnouncementWindow): boolean {
+    const text = storage.get(STORAGE_KEYS.isWindowsPop_expert)
+    if (typeof text !== 'string' || !text) return false
+    try {
+      const closed = JSON.parse(text) as AnnouncementWindow | null
+      return closed !== null && typeof closed === 'object' && closed.no2 === pop.no2
+    } catch {
+      return false
+    }
+  }
+
+  const scrolled = debounce((scrollTop: number) => {
+    state.showBacktop = scrollTop > state.windowHeight
+  }, SCROLL_DEBOUNCE_MS)
+
+  async function openUrl(url: string): Promise<boolean> {
+    try {
+      await device.openURL(url)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  function open(path: string, p: Programme): void {
+    nav.open(buildUrl(path, { id: p.id }))
+  }
+
+  return {
+    state,
+
+    onLoad(): void {
+      reload(true)
+      state.windowHeight = device.windowHeight()
+      state.osName = device.osName()
+      state.appVersion = String(storage.get(STORAGE_KEYS.app_version))
+      storage.set(STORAGE_KEYS.app_os_name, state.osName)
+      void checkWindow()
+    },
+
+    onShow(): void {
+      if (!app.createPro) return
+      app.ensetCreatePro()
+      state.sortParams = { type: 1 }
+      state.sorter = initialSorter()
+      reload(true)
+    },
+
+    onUnload(): void {
+      scrolled.cancel()
+      generation++
+    },
+
+    onPullDownRefresh(): void {
+      if (state.showUpdatePop) {
+        nav.stopPullDownRefresh()
+        return
+      }
+      // fetchFirstPage starts a new generation, so pages still on their way are dropped.
+      state.more = false
+      void fetchFirstPage()
+    },
+
+    async onReachBottom(): Promise<void> {
+      if (state.loading || state.more) return
+      const last = state.data.last_page
+      if (last === undefined || state.page >= last) {
+        state.more = false
+        return
+      }
+      const mine = generation
+      state.page++
+      state.more = true
+      try {
+        const res = await model.getProList({ page: state.page, ...state.sortParams })
+        if (mine !== generation) return
+        const page = res.data
+        if (page) {
+          state.data.data = [...listItems(), ...(page.data ?? [])]
+          state.data.last_page = page.last_page
+        }
+      } catch {
+        // nothing more to show
+      } finally {
+        if (mine === generation) state.more = false
+      }
+    },
+
+    onPageScroll({ scrollTop }: { scrollTop: number }): void {
+      scrolled(scrollTop)
+    },
+
+    onNavigationBarSearchInputClicked(): void {
+      if (state.showUpdatePop) return
+      nav.open(ROUTES_OPENED.search)
+    },
+
+    async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
+      if (index !== 0 || state.showUpdatePop) return
+      const draft = await dialogs.modal({
+        content: TEXTS.chooseTemplate,
+        confirmText: TEXTS.draftTemplate,
+        cancelText: TEXTS.blank,
+      })
+      nav.open(draft ? ROUTES_OPENED.template : ROUTES_OPENED.create)
+    },
+
+    /** The sorter changed its state (v-model). */
+    setSorter(next: SorterState): void {
+      state.sorter = next
+    },
+
+    /** The sorter emitted `sort`. */
+    sort(value: ProListSort): void {
+      resetList()
+      state.sortParams = value
+      void fetchFirstPage()
+    },
+
+    openTemplates(): void {
+      nav.open(ROUTES_OPENED.template)
+    },
+
+    backToTop(): void {
+      nav.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_MS })
+    },
+
+    openDetail(p: Programme): void {
+      open(ROUTES_OPENED.detail, p)
+    },
+    edit(p: Programme): void {
+      open(ROUTES_OPENED.edit, p)
+    },
+    editContent(p: Programme): void {
+      open(ROUTES_OPENED.editContent, p)
+    },
+    preview(p: Programme): void {
+      open(ROUTES_OPENED.preview, p)
+    },
+
+    async remove(p: Programme): Promise<void> {
+      if (!(await dialogs.modal({ content: TEXTS.confirmDelete }))) return
+      const { id } = p
+      dialogs.showLoading(TEXTS.loading)
+      try {
+        await model.deletePro(id)
+      } catch {
+        dialogs.hideLoading()
+        return
+      }
+      dialogs.hideLoading()
+      dialogs.toast({ title: TEXTS.deleted, icon: 'success' })
+      const items = listItems()
+      const at = items.findIndex((x) => x.id === id)
+      if (at >= 0) items.splice(at, 1)
+    },
+
+    async publish(p: Programme): Promise<void> {
+      if (state.publishLoading) return
+      state.publishLoading = true
+      try {
+        if (!(await dialogs.modal({ content: TEXTS.confirmPublish }))) return
+        const { id } = p
+        dialogs.showLoading(TEXTS.loading)
+        try {
+          await model.publishPro(id)
+        } catch {
+          dialogs.hideLoading()
+          return
+        }
+        dialogs.hideLoading()
+        dialogs.toast({ title: TEXTS.published, icon: 'success' })
+        const item = findItem(id)
+        if (!item) return
+        item.status = getTimestamp(item.game_time ?? '') > Date.now() ? RUNNING : EXPIRED
+        item.publish_time = dateToStr()
+        if (item.is_push_fans) model.pushPro(id).catch(noop)
+        if (item.is_recommend_now) {
+          model
+            .recommendPro(id)
+            .then(() => {
+              const again = findItem(id)
+              if (again) again.is_recommend = 1
+            })
+            .catch(noop)
+        }
+      } finally {
+        state.publishLoading = false
+      }
+    },
+
+    /** "关闭" of the announcement window. */
+    closeAnnouncement(): void {
+      storage.set(STORAGE_KEYS.isWindowsPop_expert, JSON.stringify(state.popData))
+      nav.setTabBarVisible(true)
+      state.showPop = false
+    },
+
+    /** "关闭退出" of the update notice: quits on Android; on iOS an app may not quit itself. */
+    quitForUpdate(): void {
+      if (device.platform() !== 'ios') device.quit()
+    },
+
+    /** "立即升级": the store page, else the download page, else a toast. */
+    async upgrade(): Promise<void> {
+      const store =
+        device.platform() === 'ios' ? settings.ios_store_url : settings.android_store_url
+      if (await openUrl(store)) return
+      if (await openUrl(settings.download_page_url)) return
+      dialogs.toast({ title: TEXTS.updateFailed })
+    },
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>
