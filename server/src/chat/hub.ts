@@ -1,4 +1,4 @@
-// The chat socket hub: who is connected as whom, the frame protocol of Part 7.1, delivery of
+// The chat socket hub: who is connected as whom, the frame protocol, delivery of
 // every accepted message to both of its parties' sockets, customer-service assignment, the
 // keep-alive frames, and the demo world's automatic answers.
 import type { WebSocket } from 'ws'

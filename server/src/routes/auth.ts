@@ -37,7 +37,7 @@ export interface Credentials {
   code?: string
 }
 
-/** "account=A,password=P" or "account=A,password=P,phone=N,code=C" (Part 2.1). */
+/** "account=A,password=P" or "account=A,password=P,phone=N,code=C". */
 export function parseCredentials(text: string): Credentials | null {
   const m = /^account=(.+?),password=(.*?)(?:,phone=(\d+),code=(\d*))?$/s.exec(text)
   if (!m || m[2] === '') return null
@@ -147,7 +147,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     clearFailures(db, cred.account)
 
     const data = expertRecord(db, expert, ctx.urlFor(req), now)
-    // The client refuses these two itself from `data` (Part 2.1); they get no session.
+    // The client refuses these two itself from `data`; they get no session.
     if (!expert.is_author) return { status: 200, msg: LOGIN_TEXTS.admin, data }
     if (passwordExpired(expert, now)) return { status: 200, msg: LOGIN_TEXTS.expired, data }
 

@@ -1,4 +1,4 @@
-// The six chat REST operations of Part 7.1: conversations, message records, the two searches,
+// The six chat REST operations: conversations, message records, the two searches,
 // and the read and hide marks.
 import type { FastifyInstance } from 'fastify'
 import {

@@ -42,6 +42,6 @@ export function registerPictureRoutes(app: FastifyInstance): void {
     if (!m) return reply.code(404).send(fail(404, '图片不存在'))
     return sendSvg(reply, avatarSvg(PALETTE[Number(m[1]) % PALETTE.length]))
   })
-  // The address the client shows for customer service (Part 7.4); the picture is an SVG.
+  // The address the client shows for customer service; the picture is an SVG.
   app.get('/img/default_avatar_2.jpg', async (_req, reply) => sendSvg(reply, HEADSET_SVG))
 }

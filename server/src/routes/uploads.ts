@@ -1,4 +1,4 @@
-// Photo upload (Part 1.3): a multipart form with the picture under "file" and optional extra
+// Photo upload: a multipart form with the picture under "file" and optional extra
 // fields (is_use). The client sends no token; an upload is accepted without one.
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
