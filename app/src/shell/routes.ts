@@ -119,6 +119,8 @@ const BUILT: Record<string, ScreenLoader> = {
   [HOME_PATH]: () => import('../pages/home/home.vue'),
   '/pages/search/search': () => import('../pages/search/search.vue'),
   '/pages/update/update': () => import('../pages/update/update.vue'),
+  '/pages/pro-create/pro-create': () => import('../pages/pro-create/pro-create.vue'),
+  '/pages/website/website': () => import('../pages/website/website.vue'),
   '/pages/match-selector/match-selector': () =>
     import('../pages/match-selector/match-selector.vue'),
   '/pages/filter-match/filter-match': () => import('../pages/filter-match/filter-match.vue'),

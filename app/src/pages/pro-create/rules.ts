@@ -1,0 +1,126 @@
+// The rules a programme form is held to before it is sent. Pure, so the composer and the
+// editors share them and tests can table them.
+
+import type { ManualMatch } from '../../models/programme'
+import type { Match } from '../../models/match'
+import type { ProgrammeFormFields } from '../../models/template'
+import { dateToStr, getTimestamp } from '../../util/format'
+
+export const EXPIRY_AFTER_MS = 6 * 60 * 60 * 1000
+export const RECOMMEND_WINDOW_MS = 24 * 60 * 60 * 1000
+export const MAX_VIEW_FALSE = 200
+/** Quill's empty document. */
+export const EMPTY_EDITOR = '<p><br></p>'
+/** Each failing check's text is followed by this when they are shown together. */
+export const CHECK_SEPARATOR = '。 '
+
+export const RULE_TEXTS = {
+  title: '请输入标题',
+  price: '请输入所需球币',
+  matchType: '已选“比赛类型”和已选“赛事信息”不匹配，请修改',
+  abstract: '请输入简介',
+  content: '请输入内容',
+  viewFalse: '请输入虚拟浏览量',
+  viewFalseMax: '虚拟浏览量不能大于200',
+  freeSells: '免费方案无需设置虚拟销量',
+  order: '排序值大于必须大于等于0',
+  recommend: '每日推荐只能是首场比赛/过期时间在近24小时内的方案',
+} as const
+
+/** Labels of the three texts the word check reads, in check order. */
+export const WORD_CHECK_LABELS = {
+  title: '标题:',
+  abstract: '方案简介:',
+  content: '方案内容:',
+} as const
+
+const isBlank = (v: unknown): boolean => v === undefined || v === null || v === ''
+const isEmptyHtml = (html: unknown): boolean => isBlank(html) || html === EMPTY_EDITOR
+
+/** The first form rule that fails, or null. */
+export function formRuleFailure(form: ProgrammeFormFields, match: Match | null): string | null {
+  if (isBlank(form.title)) return RULE_TEXTS.title
+  if (isBlank(form.price)) return RULE_TEXTS.price
+  if (match && (form.game_type === '' || Number(form.game_type) !== Number(match.type)))
+    return RULE_TEXTS.matchType
+  if (isEmptyHtml(form.abstract)) return RULE_TEXTS.abstract
+  if (isEmptyHtml(form.content)) return RULE_TEXTS.content
+  if (isBlank(form.view_false)) return RULE_TEXTS.viewFalse
+  if (Number(form.view_false) > MAX_VIEW_FALSE) return RULE_TEXTS.viewFalseMax
+  if (Number(form.price) === 0 && Number(form.sell_false) > 0) return RULE_TEXTS.freeSells
+  if (Number(form.order) < 0) return RULE_TEXTS.order
+  return null
+}
+
+/** A moment of a date-time text; an empty text counts as infinitely late. */
+function momentOf(text: unknown): number {
+  return isBlank(text) ? Infinity : getTimestamp(String(text))
+}
+
+/**
+ * A daily recommendation must have its first match or its expiry within 24 hours after it goes
+ * out: the publication time when timed, else now.
+ */
+export function recommendFailure(form: ProgrammeFormFields, now: number): string | null {
+  if (Number(form.is_recommend_now) !== 1) return null
+  const r = Math.min(momentOf(form.game_time), momentOf(form.first_time))
+  const p = Number(form.is_timing) === 1 ? momentOf(form.publish_time) : now
+  const d = r - p
+  return d > RECOMMEND_WINDOW_MS || d <= 0 ? RULE_TEXTS.recommend : null
+}
+
+/** The expiry a programme leaves with: the chosen one, else 6 h after kick-off, else 6 h from now. */
+export function expiryOf(date: string, time: string, match: Match | null, now: number): string {
+  if (date && time) return `${date} ${time}`
+  const kickOff = match ? getTimestamp(String(match.match_time ?? '').slice(0, 19)) : NaN
+  // a kick-off that cannot be read must not leave the programme without an expiry
+  return dateToStr((Number.isNaN(kickOff) ? now : kickOff) + EXPIRY_AFTER_MS)
+}
+
+/** The earliest kick-off among manual entries; entries without a readable time are passed over. */
+export function earliestKickOff(entries: readonly ManualMatch[]): string {
+  let best = ''
+  let bestAt = Infinity
+  for (const e of entries) {
+    const at = getTimestamp(String(e.match_time ?? ''))
+    if (at < bestAt) {
+      bestAt = at
+      best = String(e.match_time)
+    }
+  }
+  return best
+}
+
+/** Manual entries are kept only with both teams. */
+export const completeEntries = (entries: readonly ManualMatch[]): ManualMatch[] =>
+  entries.filter((e) => !!e.home && !!e.visiting)
+
+/** One field's word-check text. */
+export function wordCheckText(label: string, msg: string, words: readonly string[]): string {
+  return `${label} ${msg}` + words.map((w) => ` ${w}`).join('')
+}
+
+/** The failing checks' texts as one line, each followed by the separator. */
+export const combineChecks = (texts: readonly string[]): string =>
+  texts.map((t) => t + CHECK_SEPARATOR).join('')
+
+/** Push is pointless once the programme has expired, or expires before it is published. */
+export function pushAllowed(p: {
+  date: string
+  time: string
+  pubDate: string
+  pubTime: string
+  is_timing: number
+  now: number
+}): boolean {
+  if (!p.date || !p.time) return true
+  const e = getTimestamp(`${p.date} ${p.time}`)
+  if (!(e > p.now)) return false
+  if (p.is_timing === 1 && p.pubDate && p.pubTime)
+    return e > getTimestamp(`${p.pubDate} ${p.pubTime}`)
+  return true
+}
+
+/** Keeps digits only, as the price and order inputs do after each input. */
+export const digitsOnly = (text: string, max = Infinity): string =>
+  text.replace(/\D/g, '').slice(0, max)

@@ -1,0 +1,103 @@
+// The web page screen: shows an address in an embedded page and acts on the messages that the
+// page posts (copy the share link; hand a picture saved in the image editor to the form).
+
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import type { AppContext } from '../../shell/context'
+
+export const SHARE_PATH = '/vue_plug/#/share'
+export const UPDATE_IMAGE_EVENT = 'updateImage'
+
+export const TEXTS = {
+  copied: '已复制',
+  refused: '该地址无法打开',
+} as const
+
+const WEB_LINK = /^https?:\/\//i
+
+/** Only web addresses are shown; anything else (javascript:, data:, file:, an app scheme) is refused. */
+export function isWebLink(link: string): boolean {
+  if (!WEB_LINK.test(link)) return false
+  try {
+    const url = new URL(link)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The origin messages must come from; '' (nothing counts) when the address cannot be read. */
+export function originOf(address: string): string {
+  try {
+    const origin = new URL(address).origin
+    return origin === 'null' ? '' : origin
+  } catch {
+    return ''
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function createWebsiteScreen(app: AppContext) {
+  const { platform, settings } = app
+  const { nav, dialogs, device, appEvents } = platform
+
+  const state = reactive({
+    link: '',
+    /** The address is not a web address and is not loaded. */
+    refused: false,
+    loading: false,
+    /** Changes to load the page again. */
+    frameKey: 0,
+    allowedOrigin: originOf(settings.api_base_url),
+  })
+
+  async function copyLink(): Promise<void> {
+    try {
+      await device.setClipboard(settings.api_base_url + SHARE_PATH)
+    } catch {
+      return
+    }
+    dialogs.toast({ title: TEXTS.copied, icon: 'none' })
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query): void {
+      const link = (query.link ?? '').trim()
+      state.link = link
+      state.refused = !isWebLink(link)
+      state.loading = !state.refused
+    },
+
+    onPullDownRefresh(): void {
+      if (!state.refused) {
+        state.frameKey++
+        state.loading = true
+      }
+      nav.stopPullDownRefresh()
+    },
+
+    /** The page has loaded; its title is known only when the browser lets the app read it. */
+    frameLoaded(title = ''): void {
+      state.loading = false
+      if (title) nav.setTitle(title)
+    },
+
+    /** One delivery from the page (already checked for its sender): a list of message records, in order. */
+    async receive(delivery: unknown): Promise<void> {
+      if (!Array.isArray(delivery)) return
+      for (const message of delivery) {
+        if (!isRecord(message)) continue
+        if (message.action === 'copyLink') await copyLink()
+        else if (message.action === 'imageEditorSave')
+          appEvents.emit(UPDATE_IMAGE_EVENT, message.data)
+      }
+    },
+  }
+}
+
+export type WebsiteScreen = ReturnType<typeof createWebsiteScreen>
