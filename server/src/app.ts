@@ -13,11 +13,19 @@ import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
 import { runSeeds } from './db/seed'
 import { registerAuth } from './http/auth'
 import { ApiError, fail } from './http/envelope'
+import { fillMatchCalendar } from './matches/calendar'
+import { settleProgrammes } from './programmes/store'
+import { registerAccountRoutes } from './routes/account'
+import { registerApkRoutes } from './routes/apk'
 import { registerAuthRoutes } from './routes/auth'
 import { registerChatRoutes } from './routes/chats'
 import { registerDevRoutes } from './routes/dev'
+import { registerMatchRoutes } from './routes/matches'
 import { registerPictureRoutes } from './routes/pictures'
+import { registerPlugRoutes } from './routes/plug'
+import { registerProgrammeRoutes } from './routes/programmes'
 import { registerStatic } from './routes/static'
+import { registerTemplateRoutes } from './routes/templates'
 import { registerUploadRoutes } from './routes/uploads'
 import { resolveSettings, type ServerSettings } from './settings'
 
@@ -25,6 +33,8 @@ export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..
 export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'app', 'dist')
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_JSON_BODY_BYTES = 1024 * 1024
+/** How often the clock publishes due timed drafts, expires programmes and extends the calendar. */
+const CLOCK_TICK_MS = 30_000
 
 export interface BuildOptions {
   /** Where the database, the login key pair and the uploaded photos live. */
@@ -60,6 +70,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase(dataDir)
   const seedContext = () => ({ demoPassword: settings.demoPassword, now: Date.now() })
   prepareDatabase(db, seedContext())
+  fillMatchCalendar(db, Date.now())
   const keys = loadOrCreateKeys(dataDir)
 
   const app = Fastify({
@@ -96,6 +107,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerChatRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerPictureRoutes(app)
+  registerMatchRoutes(app, ctx)
+  registerProgrammeRoutes(app, ctx)
+  registerTemplateRoutes(app, ctx)
+  registerAccountRoutes(app, ctx)
+  registerApkRoutes(app, ctx)
+  registerPlugRoutes(app)
   app.get('/wss', { websocket: true }, (socket, req) => {
     hub.attach(socket, ctx.urlFor(req))
   })
@@ -112,7 +129,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await registerStatic(app, opts.staticDir ?? DEFAULT_STATIC_DIR)
 
+  // Reads settle the programmes as well; the tick does it for nobody watching.
+  const clock = setInterval(() => {
+    const now = Date.now()
+    settleProgrammes(db, now)
+    fillMatchCalendar(db, now)
+  }, CLOCK_TICK_MS)
+  clock.unref()
+
   app.addHook('onClose', async () => {
+    clearInterval(clock)
     hub.stop()
     db.close()
   })

@@ -1,6 +1,7 @@
 // The expert's record as the client stores it (the login answer's `data`, later the profile).
 import type { Db } from './db/types'
 import type { ToUrl } from './http/urls'
+import { recommendationsLeft } from './programmes/store'
 import { DAY_MS, formatDateTime } from './time'
 
 export interface ExpertRow {
@@ -62,7 +63,7 @@ export function expertRecord(db: Db, e: ExpertRow, url: ToUrl, now = Date.now())
     fans: fans?.n ?? 0,
     victory: JSON.parse(e.victory) as Record<string, number>,
     is_victory: e.is_victory,
-    times: e.recommend_times,
+    times: recommendationsLeft(db, e.id, now),
     is_push: e.is_push,
     is_author: e.is_author,
     is_validate: e.is_validate,

@@ -32,6 +32,7 @@ const settings: Partial<ServerSettings> = {
   demoPassword: process.env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
   autoReplies: envFlag('AUTO_REPLY', demo),
   publicOrigin: process.env.PUBLIC_ORIGIN ?? '',
+  currentAppVersion: process.env.CURRENT_APP_VERSION || DEFAULT_SETTINGS.currentAppVersion,
 }
 
 const app = await buildApp({

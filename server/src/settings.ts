@@ -25,6 +25,8 @@ export interface ServerSettings {
    * Empty: the origin the request (or the socket) came in on.
    */
   publicOrigin: string
+  /** The expert app's newest version; an older installed version is told to update. */
+  currentAppVersion: string
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -38,6 +40,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   loginFreeFailures: 3,
   loginMaxDelaySeconds: 3600,
   publicOrigin: '',
+  currentAppVersion: 'V2.1.06',
 }
 
 export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {

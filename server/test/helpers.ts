@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import forge from 'node-forge'
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp, type BuildOptions } from '../src/app'
 import { DEMO_UIDS } from '../src/db/seed/core'
@@ -175,4 +175,52 @@ export async function announce(app: FastifyInstance, c: Client, remember: string
     await new Promise((r) => setTimeout(r, 10))
   }
   throw new Error('socket was not announced')
+}
+
+/** A signed-in expert's requests: GET with a query, POST and DELETE with a JSON body. */
+export async function session(app: FastifyInstance, account = 'expert') {
+  const s = await signIn(app, account)
+  const headers = { authorization: s.token }
+  const send = async (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => {
+    const res = await app.inject({ method, url, headers, ...(payload ? { payload } : {}) })
+    return res.json()
+  }
+  return {
+    ...s,
+    get: (url: string) => send('GET', url),
+    post: (url: string, payload: object = {}) => send('POST', url, payload),
+    del: (url: string) => send('DELETE', url, {}),
+  }
+}
+
+export type Session = Awaited<ReturnType<typeof session>>
+
+/**
+ * One server and a session per account for a whole describe block: built before its first test,
+ * closed after its last. For tests that do not disturb each other.
+ */
+export function sharedWorld(accounts: readonly string[] = ['expert']) {
+  let app: FastifyInstance | null = null
+  let dir = ''
+  const sessions = new Map<string, Session>()
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quellmar-server-'))
+    app = await buildApp({ dataDir: dir, staticDir: NO_APP, settings: { autoReplies: false } })
+    for (const a of accounts) sessions.set(a, await session(app, a))
+  })
+  afterAll(async () => {
+    await app?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return {
+    app(): FastifyInstance {
+      if (!app) throw new Error('the shared server is not built yet')
+      return app
+    },
+    as(account = accounts[0]): Session {
+      const s = sessions.get(account)
+      if (!s) throw new Error(`no shared session for ${account}`)
+      return s
+    },
+  }
 }

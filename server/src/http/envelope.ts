@@ -75,3 +75,10 @@ export function textParam(value: unknown, max: number): string {
   if (typeof value !== 'string' && typeof value !== 'number') return ''
   return String(value).trim().slice(0, max)
 }
+
+/** A JSON body as a record of parameters; anything else (none, a list) reads as empty. */
+export function bodyParams(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {}
+}

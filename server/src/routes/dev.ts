@@ -1,10 +1,21 @@
 // The development control API (demo mode only, loopback callers only): act as a fan, read the
-// last SMS code, see the chat sockets, issue a fan's socket token, reset the demo world.
+// last SMS code, see the chat sockets, issue a fan's socket token, set the announcement window
+// and the newest app version, reset the demo world.
 import type { FastifyInstance } from 'fastify'
 import { issueTokens } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts'
-import { fail, ok, textParam } from '../http/envelope'
+import {
+  currentVersion,
+  EXPERT_WINDOW_MARK,
+  readWindow,
+  VERSION_OVERRIDE,
+  versionParts,
+  windowFromBody,
+  writeSetting,
+  writeWindow,
+} from '../apk/store'
+import { bodyParams, fail, ok, textParam } from '../http/envelope'
 import { messageRecord } from '../chat/store'
 import { findParty } from '../parties'
 import { formatDateTime } from '../time'
@@ -77,6 +88,28 @@ export function registerDevRoutes(
       })
 
       dev.get('/sockets', async () => ok(ctx.hub.sockets()))
+
+      dev.get<{ Querystring: { mark?: string } }>('/windows', async (req) =>
+        ok(readWindow(db, Number(req.query.mark ?? EXPERT_WINDOW_MARK) || EXPERT_WINDOW_MARK)),
+      )
+
+      // The whole window record (mark 2 unless given); fields left out are emptied.
+      dev.post('/windows', async (req, reply) => {
+        const record = windowFromBody(bodyParams(req.body))
+        if (typeof record === 'string') return reply.code(422).send(fail(422, record))
+        writeWindow(db, record)
+        return ok(record)
+      })
+
+      // Overrides the CURRENT_APP_VERSION setting until the next reset.
+      dev.post('/app_version', async (req, reply) => {
+        const version = textParam(bodyParams(req.body).version, 30)
+        if (!versionParts(version)) {
+          return reply.code(422).send(fail(422, 'version must look like V2.1.06'))
+        }
+        writeSetting(db, VERSION_OVERRIDE, version)
+        return ok({ version: currentVersion(db, ctx.settings) })
+      })
 
       dev.post('/reset', async () => {
         await reset()

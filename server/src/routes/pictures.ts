@@ -28,7 +28,7 @@ const HEADSET_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="
 <path d="M71 72c0 8-8 12-18 12" fill="none" stroke="#fff" stroke-width="4"/>
 </svg>`
 
-function sendSvg(reply: FastifyReply, body: string) {
+export function sendSvg(reply: FastifyReply, body: string) {
   return reply
     .header('Content-Type', 'image/svg+xml; charset=utf-8')
     .header('Cache-Control', 'public, max-age=86400')

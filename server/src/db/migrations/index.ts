@@ -3,5 +3,9 @@
 // shipped is never edited.
 import type { Migration } from '../types'
 import { core } from './001-core'
+import { matches } from './002-matches'
+import { programmes } from './003-programmes'
+import { templates } from './004-templates'
+import { apk } from './005-apk'
 
-export const MIGRATIONS: readonly Migration[] = [core]
+export const MIGRATIONS: readonly Migration[] = [core, matches, programmes, templates, apk]

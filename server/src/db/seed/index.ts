@@ -1,10 +1,19 @@
 // Demo data, family by family. A later family adds its module here (after those it builds on);
 // each module runs once per database and is recorded in the `seeds` table.
 import type { Db, SeedContext, SeedModule } from '../types'
+import { apkSeed } from './apk'
 import { coreSeed } from './core'
+import { matchesSeed } from './matches'
+import { programmesSeed } from './programmes'
+import { templatesSeed } from './templates'
 
-export const SEEDS: readonly SeedModule[] = [coreSeed]
-
+export const SEEDS: readonly SeedModule[] = [
+  coreSeed,
+  matchesSeed,
+  programmesSeed,
+  templatesSeed,
+  apkSeed,
+]
 export function runSeeds(db: Db, ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): string[] {
   const done = new Set(
     db
