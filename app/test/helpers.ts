@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { setupServer, type SetupServer } from 'msw/node'
-import type { RequestHandler } from 'msw'
+import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw'
 import type { RouteDef } from '../src/platform/navigation/routes'
 import { createTestPlatform, TEST_ORIGIN, type TestPlatform } from '../src/platform/testing'
 import { resolveSettings, type Settings } from '../src/settings'
@@ -133,4 +133,34 @@ export async function eventually(check: () => void, rounds = 50): Promise<void> 
     }
   }
   check()
+}
+
+/** One request as the scripted server heard it. */
+export interface HeardRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+}
+
+/** Answers every API path with `answer` and records what was sent. */
+export function recordRequests(
+  server: SetupServer,
+  answer: JsonBodyType = { status: 200, data: null },
+  httpStatus = 200,
+): HeardRequest[] {
+  const heard: HeardRequest[] = []
+  server.use(
+    http.all(api('/*'), async ({ request }) => {
+      const url = new URL(request.url)
+      heard.push({
+        method: request.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        body: request.method === 'GET' ? null : await request.json(),
+      })
+      return HttpResponse.json(answer, { status: httpStatus })
+    }),
+  )
+  return heard
 }

@@ -1,34 +1,9 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { describe, expect, it } from 'vitest'
-import { api, makeHost, useMswServer } from '../../test/helpers'
+import { api, makeHost, useMswServer, recordRequests } from '../../test/helpers'
 import { AccountRefusal, kefuUnreadCount, MyModel } from './my'
 
 const server = useMswServer()
-
-interface Heard {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-
-/** Answers every API path with `answer` and records what was sent. */
-function listen(answer: JsonBodyType = { status: 200, data: null }, httpStatus = 200): Heard[] {
-  const heard: Heard[] = []
-  server.use(
-    http.all(api('/*'), async ({ request }) => {
-      const url = new URL(request.url)
-      heard.push({
-        method: request.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        body: request.method === 'GET' ? null : await request.json(),
-      })
-      return HttpResponse.json(answer, { status: httpStatus })
-    }),
-  )
-  return heard
-}
 
 const SESSION = {
   'expert-token': 'tok',
@@ -185,7 +160,7 @@ describe('MyModel requests', () => {
     ['getOvertime', (m) => m.getOvertime(), 'GET', '/admin/SystemGlobal/overtime', {}, null],
     ['logout', (m) => m.logout(), 'GET', '/admin/loginOut', {}, null],
   ])('%s sends %s %s', async (_name, call, method, path, query, body) => {
-    const heard = listen()
+    const heard = recordRequests(server)
     await call(setup().my)
     expect(heard).toEqual([{ method, path, query, body }])
   })
@@ -204,7 +179,7 @@ describe('MyModel special readings', () => {
       (m) => m.editPassword({ old_password: 'a', password: 'b', password_confirmation: 'c' }),
     ],
   ])('%s turns a refusal into one line of every field message', async (_n, call) => {
-    listen(refusal)
+    recordRequests(server, refusal)
     const r = await settle(call(setup().my))
     expect(r.ok).toBe(false)
     expect(r.value).toBeInstanceOf(AccountRefusal)
@@ -222,7 +197,7 @@ describe('MyModel special readings', () => {
     ],
     ['logout', (m) => m.logout()],
   ])('%s fails with no value when the request fails', async (_n, call) => {
-    listen({}, 500)
+    recordRequests(server, {}, 500)
     const { platform, my } = setup()
     const r = await settle(call(my))
     expect(r).toEqual({ ok: false, value: undefined })
@@ -230,7 +205,7 @@ describe('MyModel special readings', () => {
   })
 
   it('editPassword yields the envelope on status 200', async () => {
-    listen({ status: 200, msg: '修改成功' })
+    recordRequests(server, { status: 200, msg: '修改成功' })
     const r = await settle(
       setup().my.editPassword({ old_password: 'a', password: 'b', password_confirmation: 'b' }),
     )
@@ -238,7 +213,7 @@ describe('MyModel special readings', () => {
   })
 
   it('logout removes the four session keys on status 200', async () => {
-    listen({ status: 200 })
+    recordRequests(server, { status: 200 })
     const { platform, my } = setup()
     platform.storage.set('isWindowsPop_expert', '{}')
     await my.logout()
@@ -247,7 +222,7 @@ describe('MyModel special readings', () => {
   })
 
   it('logout answered with status 500 in the body fails with the envelope and keeps the session', async () => {
-    listen({ status: 500, msg: 'no' })
+    recordRequests(server, { status: 500, msg: 'no' })
     const { platform, my } = setup()
     const r = await settle(my.logout())
     expect(r).toEqual({ ok: false, value: { status: 500, msg: 'no' } })
@@ -256,7 +231,7 @@ describe('MyModel special readings', () => {
   })
 
   it('other operations yield the envelope whatever its status', async () => {
-    listen({ status: 0, msg: 'x' })
+    recordRequests(server, { status: 0, msg: 'x' })
     expect(await setup().my.getInfo()).toEqual({ status: 0, msg: 'x' })
   })
 

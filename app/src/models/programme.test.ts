@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
-import { api, makeHost, useMswServer } from '../../test/helpers'
+import { api, makeHost, useMswServer, recordRequests } from '../../test/helpers'
 import {
   badWordText,
   HomeModel,
@@ -11,31 +11,6 @@ import {
 } from './programme'
 
 const server = useMswServer()
-
-interface Heard {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-
-/** Answers every API path with status 200 and records what was sent. */
-function listen(): Heard[] {
-  const heard: Heard[] = []
-  server.use(
-    http.all(api('/*'), async ({ request }) => {
-      const url = new URL(request.url)
-      heard.push({
-        method: request.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        body: request.method === 'GET' ? null : await request.json(),
-      })
-      return HttpResponse.json({ status: 200, data: null })
-    }),
-  )
-  return heard
-}
 
 const host = () => makeHost({ 'expert-token': 'tok' })
 const pro = () => new ProgrammeModel(host())
@@ -180,13 +155,13 @@ describe('ProgrammeModel requests', () => {
       { id: 5, order: 9 },
     ],
   ] as const)('%s sends %s %s', async (_name, call, method, path, query, body) => {
-    const heard = listen()
+    const heard = recordRequests(server)
     await call(pro())
     expect(heard).toEqual([{ method, path, query, body }])
   })
 
   it('HomeModel asks for the expert window and checks the version with the fixed fields', async () => {
-    const heard = listen()
+    const heard = recordRequests(server)
     const m = new HomeModel(host())
     await m.getWindowsPopDetail()
     await m.verifyApkVersion(2, 'V2.1.06')

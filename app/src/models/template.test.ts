@@ -1,33 +1,8 @@
-import { http, HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
-import { api, makeHost, useMswServer } from '../../test/helpers'
+import { makeHost, recordRequests, useMswServer } from '../../test/helpers'
 import { TemplateModel } from './template'
 
 const server = useMswServer()
-
-interface Heard {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-
-function listen(): Heard[] {
-  const heard: Heard[] = []
-  server.use(
-    http.all(api('/*'), async ({ request }) => {
-      const url = new URL(request.url)
-      heard.push({
-        method: request.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        body: request.method === 'GET' ? null : await request.json(),
-      })
-      return HttpResponse.json({ status: 0 })
-    }),
-  )
-  return heard
-}
 
 const model = () => new TemplateModel(makeHost({ 'expert-token': 'tok' }))
 
@@ -75,7 +50,7 @@ describe('TemplateModel requests', () => {
       {},
     ],
   ])('%s sends %s %s', async (_n, call, method, path, query, body) => {
-    const heard = listen()
+    const heard = recordRequests(server, { status: 0 })
     const res = await call(model())
     expect(heard).toEqual([{ method, path, query, body }])
     // every answer is handed over; the callers take any answer as done
