@@ -91,3 +91,29 @@ test('from "空白方案" to a published programme at the top of the home list',
   await expect(first).toContainText(title)
   await expect(first.locator('.cai-pro-badge')).toHaveText('发布中')
 })
+
+test('a photo edited in the hosted image editor comes back to its tile', async ({ app }) => {
+  await signIn(app)
+  await topPage(app).locator('.nav-button[data-index="0"]').click()
+  await app.locator('.van-dialog__cancel').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
+  const chooser = app.waitForEvent('filechooser')
+  await topPage(app).locator('.pro-photos-add').first().click()
+  await (await chooser).setFiles({ name: 'chart.png', mimeType: 'image/png', buffer: PNG })
+  const tile = topPage(app).locator('.pro-photos-img').first()
+  await expect(tile).toHaveAttribute('src', /\/uploads\//)
+  const before = await tile.getAttribute('src')
+
+  await topPage(app).getByRole('button', { name: '编辑图片' }).first().click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/website/website')
+  const editor = topPage(app).frameLocator('iframe')
+  await editor.getByRole('button', { name: '保存' }).click()
+  await expect(editor.getByText('保存成功')).toBeVisible()
+  await topPage(app).locator('.nav-back').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
+  await expect(topPage(app).locator('.pro-photos-img').first()).not.toHaveAttribute(
+    'src',
+    before ?? '',
+  )
+  await expect(topPage(app).locator('.pro-photos-img')).toHaveCount(1)
+})
