@@ -12,12 +12,12 @@ import {
   type ProgrammeSummary,
   type ProListSort,
 } from '../../models/programme'
-import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
 import { initialSorter, type SorterState } from '../../components/programme/caiSorter'
 import { dateToStr, getTimestamp } from '../../util/format'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
+import { CARD_PAGES, CARD_TEXTS, createCardActions } from './cardActions'
 
 export const SCROLL_DEBOUNCE_MS = 200
 export const BACK_TOP_MS = 280
@@ -27,21 +27,15 @@ export const ROUTES_OPENED = {
   search: '/pages/search/search',
   template: '/pages/pro-template/pro-template',
   create: '/pages/pro-create/pro-create',
-  detail: '/pages/pro-detail/pro-detail',
-  edit: '/pages/pro-edit/pro-edit',
-  editContent: '/pages/pro-edit-content/pro-edit-content',
-  preview: '/pages/pro-preview/pro-preview',
+  ...CARD_PAGES,
 } as const
 
 export const TEXTS = {
+  ...CARD_TEXTS,
   chooseTemplate: '选择方案模板',
   draftTemplate: '草稿模板',
   blank: '空白方案',
-  confirmDelete: '确定删除该方案？',
   confirmPublish: '是否立即发布（此操作将忽略定时发布的设置直接发布）？',
-  loading: '加载中',
-  deleted: '删除成功',
-  published: '发布成功',
   updateFailed: '更新失败，请手动升级版本',
 } as const
 
@@ -181,12 +175,9 @@ export function createHomeScreen(app: AppContext) {
     }
   }
 
-  function open(path: string, p: Programme): void {
-    nav.open(buildUrl(path, { id: p.id }))
-  }
-
   return {
     state,
+    ...createCardActions(platform, model, listItems),
 
     onLoad(): void {
       reload(true)
@@ -282,36 +273,6 @@ export function createHomeScreen(app: AppContext) {
 
     backToTop(): void {
       nav.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_MS })
-    },
-
-    openDetail(p: Programme): void {
-      open(ROUTES_OPENED.detail, p)
-    },
-    edit(p: Programme): void {
-      open(ROUTES_OPENED.edit, p)
-    },
-    editContent(p: Programme): void {
-      open(ROUTES_OPENED.editContent, p)
-    },
-    preview(p: Programme): void {
-      open(ROUTES_OPENED.preview, p)
-    },
-
-    async remove(p: Programme): Promise<void> {
-      if (!(await dialogs.modal({ content: TEXTS.confirmDelete }))) return
-      const { id } = p
-      dialogs.showLoading(TEXTS.loading)
-      try {
-        await model.deletePro(id)
-      } catch {
-        dialogs.hideLoading()
-        return
-      }
-      dialogs.hideLoading()
-      dialogs.toast({ title: TEXTS.deleted, icon: 'success' })
-      const items = listItems()
-      const at = items.findIndex((x) => x.id === id)
-      if (at >= 0) items.splice(at, 1)
     },
 
     async publish(p: Programme): Promise<void> {

@@ -4,11 +4,11 @@
 import { reactive, toRaw } from 'vue'
 import type { PagedList } from '../../models/http'
 import { ProgrammeModel, type Programme, type ProListQuery } from '../../models/programme'
-import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { EVENTS } from '../../util/eventbus'
 import { debounce } from '../../util/timing'
+import { CARD_TEXTS, createCardActions } from '../home/cardActions'
 
 /** Leaves the screen below the time to show again and listen before the programmes arrive. */
 export const EMIT_DELAY_MS = 300
@@ -16,19 +16,9 @@ export const PICKER_MODE = 'sendPro'
 export const FROM_FANS = 'fans'
 
 export const TEXTS = {
+  ...CARD_TEXTS,
   pickerTitle: '选择发送方案',
-  loading: '加载中',
   confirmPublish: '确定发布该方案？',
-  confirmDelete: '确定删除该方案？',
-  published: '发布成功',
-  deleted: '删除成功',
-} as const
-
-const PAGES = {
-  detail: '/pages/pro-detail/pro-detail',
-  edit: '/pages/pro-edit/pro-edit',
-  editContent: '/pages/pro-edit-content/pro-edit-content',
-  preview: '/pages/pro-preview/pro-preview',
 } as const
 
 const RUNNING = 1
@@ -83,10 +73,6 @@ export function createSearchScreen(app: AppContext) {
     run()
   }
 
-  function open(path: string, p: Programme): void {
-    nav.open(buildUrl(path, { id: p.id }))
-  }
-
   /** The ticked programmes, in result order. */
   function chosen(): Programme[] {
     return state.data.data.filter((p) => p.selected)
@@ -94,6 +80,7 @@ export function createSearchScreen(app: AppContext) {
 
   return {
     state,
+    ...createCardActions(platform, model, () => state.data.data),
 
     onLoad(query: Query): void {
       if (query.mode === PICKER_MODE) {
@@ -164,19 +151,6 @@ export function createSearchScreen(app: AppContext) {
       setTimeout(() => eventbus.emit(event, picked), EMIT_DELAY_MS)
     },
 
-    openDetail(p: Programme): void {
-      open(PAGES.detail, p)
-    },
-    edit(p: Programme): void {
-      open(PAGES.edit, p)
-    },
-    editContent(p: Programme): void {
-      open(PAGES.editContent, p)
-    },
-    preview(p: Programme): void {
-      open(PAGES.preview, p)
-    },
-
     async publish(p: Programme): Promise<void> {
       if (!(await dialogs.modal({ content: TEXTS.confirmPublish, showCancel: true }))) return
       const { id } = p
@@ -190,22 +164,6 @@ export function createSearchScreen(app: AppContext) {
       dialogs.hideLoading()
       dialogs.toast({ title: TEXTS.published, icon: 'success' })
       for (const item of state.data.data) if (item.id === id) item.status = RUNNING
-    },
-
-    async remove(p: Programme): Promise<void> {
-      if (!(await dialogs.modal({ content: TEXTS.confirmDelete, showCancel: true }))) return
-      const { id } = p
-      dialogs.showLoading(TEXTS.loading)
-      try {
-        await model.deletePro(id)
-      } catch {
-        dialogs.hideLoading()
-        return
-      }
-      dialogs.hideLoading()
-      dialogs.toast({ title: TEXTS.deleted, icon: 'success' })
-      const at = state.data.data.findIndex((x) => x.id === id)
-      if (at >= 0) state.data.data.splice(at, 1)
     },
   }
 }
