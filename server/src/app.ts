@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCompress from '@fastify/compress'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { loadOrCreateKeys } from './auth/keys'
@@ -32,6 +33,7 @@ import { resolveSettings, type ServerSettings } from './settings'
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'app', 'dist')
 const MAX_FRAME_BYTES = 64 * 1024
+const COMPRESS_MIN_BYTES = 1024
 const MAX_JSON_BODY_BYTES = 1024 * 1024
 /** How often the clock publishes due timed drafts, expires programmes and extends the calendar. */
 const CLOCK_TICK_MS = 30_000
@@ -99,6 +101,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(500).send(fail(500, '服务器异常'))
   })
 
+  // Phones on slow links: every text answer over 1 KB goes out compressed.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['gzip', 'deflate'],
+  })
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   await app.register(fastifyMultipart)
   registerAuth(app, db)

@@ -19,6 +19,8 @@ export const PLATFORM_PREFIXES = [
   '/healthz',
 ]
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
 export const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Quellmar-专家版</title></head>
 <body style="font-family:sans-serif;padding:2em;line-height:1.6">
@@ -34,8 +36,12 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
+      cacheControl: false,
       setHeaders(res, path) {
         if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+        // Built chunks carry their content hash in the name.
+        else if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', IMMUTABLE)
+        else res.setHeader('Cache-Control', 'public, max-age=0')
       },
     })
   } else {
