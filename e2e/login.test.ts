@@ -1,5 +1,12 @@
 import { dev, expect, test, topPage } from './support/fixtures'
-import { DEMO_PASSWORD, dragPuzzle, fillLogin, HOLE_X, signIn } from './support/login'
+import {
+  DEMO_PASSWORD,
+  dragPuzzle,
+  fillLogin,
+  HOLE_X,
+  signIn,
+  touchDragPuzzle,
+} from './support/login'
 
 test('a full sign-in by dragging the puzzle lands on home with an announced chat connection', async ({
   app,
@@ -45,7 +52,8 @@ test('a refused password shows the server message in the tips line', async ({ ap
   await app.goto('/')
   await fillLogin(app, 'expert', 'wrong-password')
   await app.getByRole('button', { name: '登录' }).click()
-  await dragPuzzle(app, HOLE_X)
+  // This time with a finger.
+  await touchDragPuzzle(app, HOLE_X)
   await expect(app.locator('.cai-tips-text')).toHaveText(/密码/)
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/login/login')
 })

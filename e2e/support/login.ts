@@ -18,6 +18,24 @@ export async function dragPuzzle(page: Page, dx: number, piece = false): Promise
   await page.mouse.up()
 }
 
+/** Drags the knob by dx px with a finger, through the DevTools touch events. */
+export async function touchDragPuzzle(page: Page, dx: number): Promise<void> {
+  const box = await page.locator('.cai-sliding-knob').boundingBox()
+  if (!box) throw new Error('puzzle not shown')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  const touch = (type: string, at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+    })
+  await touch('touchStart', x)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', x + (dx * i) / 10)
+  await touch('touchEnd', x + dx)
+  await cdp.detach()
+}
+
 export async function fillLogin(
   page: Page,
   account: string,
