@@ -25,7 +25,7 @@ export async function touchDragPuzzle(page: Page, dx: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + box.height / 2
   const x = box.x + box.width / 2
-  const touch = (type: string, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
