@@ -28,6 +28,24 @@ export function createCardActions(
   const open = (path: string, p: Programme) => nav.open(buildUrl(path, { id: p.id }))
 
   return {
+    /**
+     * Asks with `question`, then publishes. True once the server answered (any answer counts as
+     * published); the screen then updates its own copy of the card.
+     */
+    async confirmPublish(p: Programme, question: string): Promise<boolean> {
+      if (!(await dialogs.modal({ content: question }))) return false
+      dialogs.showLoading(CARD_TEXTS.loading)
+      try {
+        await model.publishPro(p.id)
+      } catch {
+        dialogs.hideLoading()
+        return false
+      }
+      dialogs.hideLoading()
+      dialogs.toast({ title: CARD_TEXTS.published, icon: 'success' })
+      return true
+    },
+
     openDetail: (p: Programme) => open(CARD_PAGES.detail, p),
     edit: (p: Programme) => open(CARD_PAGES.edit, p),
     editContent: (p: Programme) => open(CARD_PAGES.editContent, p),

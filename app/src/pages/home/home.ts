@@ -175,9 +175,11 @@ export function createHomeScreen(app: AppContext) {
     }
   }
 
+  const cards = createCardActions(platform, model, listItems)
+
   return {
     state,
-    ...createCardActions(platform, model, listItems),
+    ...cards,
 
     onLoad(): void {
       reload(true)
@@ -279,17 +281,8 @@ export function createHomeScreen(app: AppContext) {
       if (state.publishLoading) return
       state.publishLoading = true
       try {
-        if (!(await dialogs.modal({ content: TEXTS.confirmPublish }))) return
+        if (!(await cards.confirmPublish(p, TEXTS.confirmPublish))) return
         const { id } = p
-        dialogs.showLoading(TEXTS.loading)
-        try {
-          await model.publishPro(id)
-        } catch {
-          dialogs.hideLoading()
-          return
-        }
-        dialogs.hideLoading()
-        dialogs.toast({ title: TEXTS.published, icon: 'success' })
         const item = findItem(id)
         if (!item) return
         item.status = getTimestamp(item.game_time ?? '') > Date.now() ? RUNNING : EXPIRED

@@ -78,9 +78,11 @@ export function createSearchScreen(app: AppContext) {
     return state.data.data.filter((p) => p.selected)
   }
 
+  const cards = createCardActions(platform, model, () => state.data.data)
+
   return {
     state,
-    ...createCardActions(platform, model, () => state.data.data),
+    ...cards,
 
     onLoad(query: Query): void {
       if (query.mode === PICKER_MODE) {
@@ -152,18 +154,8 @@ export function createSearchScreen(app: AppContext) {
     },
 
     async publish(p: Programme): Promise<void> {
-      if (!(await dialogs.modal({ content: TEXTS.confirmPublish, showCancel: true }))) return
-      const { id } = p
-      dialogs.showLoading(TEXTS.loading)
-      try {
-        await model.publishPro(id)
-      } catch {
-        dialogs.hideLoading()
-        return
-      }
-      dialogs.hideLoading()
-      dialogs.toast({ title: TEXTS.published, icon: 'success' })
-      for (const item of state.data.data) if (item.id === id) item.status = RUNNING
+      if (!(await cards.confirmPublish(p, TEXTS.confirmPublish))) return
+      for (const item of state.data.data) if (item.id === p.id) item.status = RUNNING
     },
   }
 }
