@@ -11,7 +11,7 @@ import { loadOrCreateKeys } from './auth/keys'
 import { ChatHub } from './chat/hub'
 import { makeUrlFor, type ServerContext } from './context'
 import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
-import { runSeeds } from './db/seed'
+import { runSeeds } from './seed'
 import { registerAuth } from './http/auth'
 import { ApiError, fail } from './http/envelope'
 import { fillMatchCalendar } from './matches/calendar'
@@ -71,7 +71,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(dataDir)
   const seedContext = () => ({ demoPassword: settings.demoPassword, now: Date.now() })
-  prepareDatabase(db, seedContext())
+  prepareDatabase(db)
+  runSeeds(db, seedContext())
   fillMatchCalendar(db, Date.now())
   const keys = loadOrCreateKeys(dataDir)
 

@@ -1,7 +1,7 @@
 // CLI: `tsx src/main.ts [--reset]`. Settings come from the environment (README "Settings").
 import { isAbsolute, join } from 'node:path'
 import { buildApp, REPO_ROOT } from './app'
-import { DEMO_ACCOUNTS } from './db/seed/demo-accounts'
+import { DEMO_ACCOUNTS } from './seed/demo-accounts'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 
 function envNumber(name: string, fallback: number): number {

@@ -7,7 +7,7 @@ import forge from 'node-forge'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp, type BuildOptions } from '../src/app'
-import { DEMO_UIDS } from '../src/db/seed/core'
+import { DEMO_UIDS } from '../src/seed/core'
 
 export const PASSWORD = 'Demo@2026'
 export const NO_APP = '/nonexistent-static-dir'

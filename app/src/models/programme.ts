@@ -24,6 +24,19 @@ export interface ManualMatch {
 
 type Flag = 0 | 1 | boolean
 
+/** The states of a programme (`status`), and of a form being sent (`TEMPLATE`). */
+export const PRO_STATUS = {
+  DRAFT: 0,
+  RUNNING: 1,
+  EXPIRED: 2,
+  TEMPLATE: 3,
+} as const
+
+export type ProStatus = (typeof PRO_STATUS)[keyof typeof PRO_STATUS]
+
+/** A draft: not published yet (a timed draft too). */
+export const isDraftPro = (p: { status?: unknown }): boolean => p.status === PRO_STATUS.DRAFT
+
 /** One programme as the server returns it in lists and in the detail answer. */
 export interface Programme {
   id: number

@@ -117,6 +117,13 @@ export class SessionStore {
   removeOvertime(): void {
     this.storage.remove(STORAGE_KEYS.expert_app_overtime)
   }
+
+  /** Ends the session: token, profile and expiry go; the remember token stays for the socket. */
+  endSession(): void {
+    this.removeToken()
+    this.removeInfo()
+    this.removeOvertime()
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

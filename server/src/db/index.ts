@@ -1,10 +1,9 @@
-// The SQLite store: opened in the data dir, migrated to the newest schema, seeded when new.
+// The SQLite store: opened in the data dir and migrated to the newest schema.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { migrate } from './migrate'
 import { MIGRATIONS } from './migrations'
-import { runSeeds } from './seed'
-import type { Db, SeedContext } from './types'
+import type { Db } from './types'
 
 export type { Db } from './types'
 
@@ -18,10 +17,9 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   return db
 }
 
-/** Brings the schema up to date and runs the demo modules that have not run yet. */
-export function prepareDatabase(db: Db, seed: SeedContext): void {
+/** Brings the schema up to date. */
+export function prepareDatabase(db: Db): void {
   migrate(db, MIGRATIONS)
-  runSeeds(db, seed)
 }
 
 /** Empties every table except the schema record, so that the seeds run afresh. */

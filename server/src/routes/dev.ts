@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { issueTokens } from '../auth/tokens'
 import type { ServerContext } from '../context'
-import { DEMO_ACCOUNTS } from '../db/seed/demo-accounts'
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts'
 import {
   currentVersion,
   EXPERT_WINDOW_MARK,

@@ -1,7 +1,7 @@
 // The demo experts' templates: with and without a linked match, expiry and price.
-import { HOUR_MS } from '../../time'
-import { plainText } from '../../programmes/words'
-import type { SeedModule } from '../types'
+import { HOUR_MS } from '../time'
+import { plainText } from '../programmes/words'
+import type { SeedModule } from '../db/types'
 
 interface TemplateSeed {
   account: string

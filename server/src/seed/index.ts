@@ -1,6 +1,6 @@
 // Demo data, family by family. A later family adds its module here (after those it builds on);
 // each module runs once per database and is recorded in the `seeds` table.
-import type { Db, SeedContext, SeedModule } from '../types'
+import type { Db, SeedContext, SeedModule } from '../db/types'
 import { apkSeed } from './apk'
 import { coreSeed } from './core'
 import { matchesSeed } from './matches'

@@ -1,7 +1,7 @@
 // The operator's records: the expert app's announcement window (prepared but off, so that a
 // fresh sign-in is not interrupted; the control API turns it on) and the contact page.
-import { CONTACT_PAGE, EXPERT_WINDOW_MARK, writeSetting, writeWindow } from '../../apk/store'
-import type { SeedModule } from '../types'
+import { CONTACT_PAGE, EXPERT_WINDOW_MARK, writeSetting, writeWindow } from '../apk/store'
+import type { SeedModule } from '../db/types'
 
 export const CONTACT_HTML = [
   '<p><strong>Quellmar 专家服务中心</strong></p>',

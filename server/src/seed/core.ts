@@ -1,9 +1,9 @@
 // The demo world of the core family: experts, fans, customer-service agents, chat history.
-import { hashPassword } from '../../auth/password'
-import { insertMessage } from '../../chat/store'
-import { newParty } from '../../parties'
-import { DAY_MS, MINUTE_MS } from '../../time'
-import type { Db, SeedModule } from '../types'
+import { hashPassword } from '../auth/password'
+import { insertMessage } from '../chat/store'
+import { newParty } from '../parties'
+import { DAY_MS, MINUTE_MS } from '../time'
+import type { Db, SeedModule } from '../db/types'
 import { DEMO_ACCOUNTS } from './demo-accounts'
 
 /** Fixed uids make the demo world easy to talk about: agents 1…, experts 10001…, fans 20001…. */

@@ -1,10 +1,10 @@
 // The demo world of the programme desk: labels, the bad-word list, the platform's users who
 // view, collect and buy, and the experts' programmes in every state with their figures.
-import { newParty } from '../../parties'
-import type { ManualEntry } from '../../programmes/form'
-import { plainText } from '../../programmes/words'
-import { formatDateTime, HOUR_MS, MINUTE_MS, parseDateTime } from '../../time'
-import type { Db, SeedModule } from '../types'
+import { newParty } from '../parties'
+import type { ManualEntry } from '../programmes/form'
+import { plainText } from '../programmes/words'
+import { formatDateTime, HOUR_MS, MINUTE_MS, parseDateTime } from '../time'
+import type { Db, SeedModule } from '../db/types'
 import { DEMO_UIDS } from './core'
 
 export const LABELS: readonly { name: string; type: number }[] = [

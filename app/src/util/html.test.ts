@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { escapeHtml, fitPictures, pictureAddresses, relaxWidths } from './html'
+
+describe('HTML preparation', () => {
+  it.each([
+    ['width:640px;', 'max-width: 100%;'],
+    ['WIDTH: 12.5px;', 'max-width: 100%;'],
+    ['max-width: 300px;', 'max-width: 300px;'],
+    ['border-width:2px;', 'border-width:2px;'],
+    ['width: 50%;', 'width: 50%;'],
+  ])('relaxes %s to %s', (input, output) => {
+    expect(relaxWidths(input)).toBe(output)
+  })
+
+  it('fits every picture tag, whatever its case', () => {
+    expect(fitPictures('<IMG src="a.png"><img src="b.png">')).toBe(
+      '<img style="max-width: 100%; max-height: 100%;" src="a.png">' +
+        '<img style="max-width: 100%; max-height: 100%;" src="b.png">',
+    )
+  })
+
+  it.each([
+    ['no picture', '<p>文字</p>', []],
+    [
+      'two pictures',
+      '<img src="https://a.cn/1.PNG"><img src="http://b.cn/x/2.jpeg?x=1">',
+      ['https://a.cn/1.PNG', 'http://b.cn/x/2.jpeg'],
+    ],
+    [
+      'a link before a picture',
+      '<a href="https://a.cn/page">链接</a><img src="https://a.cn/p.jpg">',
+      ['https://a.cn/p.jpg'],
+    ],
+  ])('finds the picture addresses of %s', (_name, html, pictures) => {
+    expect(pictureAddresses(html)).toEqual(pictures)
+  })
+
+  it('escapes text before it goes into markup', () => {
+    expect(escapeHtml('<script>"&\'')).toBe('&lt;script&gt;&quot;&amp;&#39;')
+  })
+})

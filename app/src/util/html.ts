@@ -1,0 +1,55 @@
+// The one door for server HTML: every markup text from the server is sanitized here before a
+// view shows it, and the programme screens prepare their HTML here (pictures fitted to the
+// screen, fixed widths relaxed, picture addresses collected for the previews).
+
+import DOMPurify from 'dompurify'
+
+const FIT_STYLE = 'max-width: 100%; max-height: 100%;'
+const IMG_TAG = /<img/gi
+// A fixed width in px; "max-width", "min-width", "border-width" … are left alone.
+const FIXED_WIDTH = /(?<![-\w])width:\s?(?:\d+(?:\.\d+)?)?px;/gi
+// A picture address ends at the nearest picture extension and never runs across a quote,
+// white space or a tag.
+const PICTURE_ADDRESS = /https?:[^\s"'<>]*?\.(?:png|jpg|jpeg|gif|bmp|webp)/gi
+
+/** Markup from the server, safe to show with v-html. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  return DOMPurify.sanitize(html)
+}
+
+/** Plain text made safe to place inside markup. */
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+}
+
+/** Every picture tag gets a style that keeps it inside the screen. */
+export function fitPictures(html: string): string {
+  return html.replace(IMG_TAG, `<img style="${FIT_STYLE}"`)
+}
+
+/** Fixed px widths become "max-width: 100%;". */
+export function relaxWidths(html: string): string {
+  return html.replace(FIXED_WIDTH, 'max-width: 100%;')
+}
+
+/** The picture addresses written in the markup, in order. */
+export function pictureAddresses(html: string): string[] {
+  return html.match(PICTURE_ADDRESS) ?? []
+}
+
+export interface PreparedHtml {
+  html: string
+  pictures: string[]
+}
+
+/** Sanitized, pictures fitted, widths relaxed, and the picture addresses it holds. */
+export function prepareHtml(html: unknown): PreparedHtml {
+  const clean = sanitizeHtml(html)
+  return { html: relaxWidths(fitPictures(clean)), pictures: pictureAddresses(clean) }
+}
