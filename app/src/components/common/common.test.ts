@@ -7,7 +7,7 @@ import CaiLoading from './caiLoading.vue'
 import CaiNodata from './CaiNodata.vue'
 import CaiPopup from './caiPopup.vue'
 import CaiRichText from './CaiRichText.vue'
-import CaiSkeleton from './caiSkeleton.vue'
+import CaiSkeleton from './caiSkeleton/caiSkeleton.vue'
 
 describe('caiLoading', () => {
   it.each([

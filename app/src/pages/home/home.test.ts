@@ -6,8 +6,8 @@ import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { HOME_PATH, ROUTES } from '../../shell/routes'
-import { describeCard } from '../../components/programme/caiProItem'
-import { initialSorter, tapItem, tapType } from '../../components/programme/caiSorter'
+import { describeCard } from '../../components/programme/caiProItem/caiProItem'
+import { initialSorter, tapItem, tapType } from '../../components/programme/caiSorter/caiSorter'
 import { BACK_TOP_MS, createHomeScreen, TEXTS, type HomeScreen } from './home'
 
 const server = useMswServer()

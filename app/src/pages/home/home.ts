@@ -13,7 +13,7 @@ import {
   type ProListSort,
 } from '../../models/programme'
 import type { AppContext } from '../../shell/context'
-import { initialSorter, type SorterState } from '../../components/programme/caiSorter'
+import { initialSorter, type SorterState } from '../../components/programme/caiSorter/caiSorter'
 import { dateToStr, getTimestamp } from '../../util/format'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'

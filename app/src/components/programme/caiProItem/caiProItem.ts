@@ -1,7 +1,7 @@
 // What the programme card shows, derived from one Programme; the view only draws it.
 
-import type { ManualMatch, Programme } from '../../models/programme'
-import { fixTime, showTypeFilter, statusFormat } from '../../util/format'
+import type { ManualMatch, Programme } from '../../../models/programme'
+import { fixTime, showTypeFilter, statusFormat } from '../../../util/format'
 
 export type CardAction = 'edit' | 'editContent' | 'publish' | 'delete' | 'preview'
 

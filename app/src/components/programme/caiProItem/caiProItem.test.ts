@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Programme } from '../../models/programme'
+import type { Programme } from '../../../models/programme'
 import { cardButtons, describeCard, matchLineText, matchLines, shownLines } from './caiProItem'
 import CaiProItem from './caiProItem.vue'
-import CaiTag from './caiTag.vue'
+import CaiTag from '../caiTag/caiTag.vue'
 
 /** Today is 2025-06-10 at noon, so times of another day read "MM-DD HH:MM". */
 beforeEach(() => {

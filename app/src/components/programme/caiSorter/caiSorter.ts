@@ -1,6 +1,6 @@
 // The home list's sorter: three sort types, the third with a small menu of game types.
 
-import type { ProListSort } from '../../models/programme'
+import type { ProListSort } from '../../../models/programme'
 
 export const SORT_TYPES = [
   { type: 1, label: '最新发布' },
