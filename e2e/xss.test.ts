@@ -3,10 +3,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, topPage } from './support/fixtures'
 
-// The corpus sits beside the project (shared/), or in a copy named by XSS_PAYLOADS.
+// The corpus ships with the tests (fixtures/), or a copy named by XSS_PAYLOADS.
 const here = dirname(fileURLToPath(import.meta.url))
-const corpusFile =
-  process.env.XSS_PAYLOADS ?? join(here, '..', '..', 'shared', 'data', 'xss-payloads.json')
+const corpusFile = process.env.XSS_PAYLOADS ?? join(here, 'fixtures', 'xss-payloads.json')
 const payloads = (JSON.parse(readFileSync(corpusFile, 'utf8')) as { payloads: string[] }).payloads
 
 test('no payload of the corpus runs script through the rich-text sink', async ({ app }) => {
