@@ -8,6 +8,11 @@ export function createAppEventChannel(): AppEventChannel {
       const list = once.get(name) ?? []
       list.push(handler)
       once.set(name, list)
+      return () => {
+        const now = once.get(name)
+        const at = now?.indexOf(handler) ?? -1
+        if (now && at >= 0) now.splice(at, 1)
+      }
     },
     off(name) {
       once.delete(name)

@@ -172,7 +172,9 @@ export interface RsaEncryptor {
 
 /** The platform's own app-wide channel, with one-shot subscriptions. */
 export interface AppEventChannel {
-  once(name: string, handler: (payload: unknown) => void): void
+  /** Yields what removes this one subscription (and no other). */
+  once(name: string, handler: (payload: unknown) => void): () => void
+  /** Removes every subscription of the event. */
   off(name: string): void
   emit(name: string, payload: unknown): void
 }

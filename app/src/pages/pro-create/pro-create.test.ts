@@ -6,7 +6,7 @@ import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { ROUTES } from '../../shell/routes'
-import { RULE_TEXTS } from './rules'
+import { RULE_TEXTS } from '../../composables/proForm/rules'
 import {
   createProCreateScreen,
   EDITOR_FILL_MS,
@@ -68,6 +68,7 @@ interface World {
   createFails?: boolean
   wordCheckFails?: boolean
   uploads?: JsonBodyType[]
+  template?: JsonBodyType
 }
 
 /** A scripted server; returns what it heard. */
@@ -128,7 +129,7 @@ function world(w: World = {}) {
     ),
     http.post(api('/admin/proTemplate/create'), async ({ request }) => {
       heard.templates.push((await request.json()) as Record<string, unknown>)
-      return HttpResponse.json({ status: 0 })
+      return HttpResponse.json(w.template ?? { status: 200, data: { id: 70 } })
     }),
     http.post(api('/api/uploadPhoto'), () => HttpResponse.json(uploads.shift() ?? {})),
   )
@@ -565,6 +566,32 @@ describe('templates', () => {
     expect(platform.dialogs.lastToast()).toBe(TEXTS.submitted)
     vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
     expect(platform.nav.log.at(-1)).toBe('back 1')
+  })
+
+  it('a template the server refuses shows its reason and keeps the screen and the form', async () => {
+    const heard = world({ template: { status: 422, msg: '标题重复', data: null } })
+    const { platform, s, state } = await open({ mode: 'createTemplate' })
+    fill(s)
+    await s.saveTemplate()
+    await later()
+    expect(heard.templates).toHaveLength(1)
+    expect(platform.dialogs.lastToast()).toBe('标题重复')
+    expect(state.tips).toBe('标题重复')
+    expect(busy(state)).toEqual(IDLE)
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
+    expect(platform.nav.currentPath()).toBe(PATH)
+    expect(state.form.title).toBe('新方案')
+  })
+
+  it('refuses a title over 100 characters before sending anything', async () => {
+    const heard = world()
+    const { s, state } = await open({ mode: 'createTemplate' })
+    fill(s)
+    s.setTitle('长'.repeat(101))
+    await s.saveTemplate()
+    await later()
+    expect(heard.templates).toEqual([])
+    expect(state.tips).toBe(RULE_TEXTS.titleLong + '。 ')
   })
 
   it('starts from a template and fills the editors 600 ms later; its fields go back unchanged', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Match } from '../../models/match'
 import type { ProgrammeFormFields } from '../../models/template'
 import { getTimestamp } from '../../util/format'
-import { emptyForm } from './pro-create'
+import { emptyForm } from './form'
 import {
   combineChecks,
   completeEntries,

@@ -1,14 +1,23 @@
 // The rules a programme form is held to before it is sent. Pure, so the composer and the
-// editors share them and tests can table them.
+// two editors share them and tests can table them.
 
 import type { ManualMatch } from '../../models/programme'
-import type { Match } from '../../models/match'
-import type { ProgrammeFormFields } from '../../models/template'
+import {
+  EMPTY_MATCH_REFERENCE,
+  matchReference,
+  type Match,
+  type MatchReference,
+} from '../../models/match'
+import { NO_DATE, NO_TIME, type ProgrammeFormFields } from '../../models/template'
 import { dateToStr, getTimestamp } from '../../util/format'
 
 export const EXPIRY_AFTER_MS = 6 * 60 * 60 * 1000
 export const RECOMMEND_WINDOW_MS = 24 * 60 * 60 * 1000
 export const MAX_VIEW_FALSE = 200
+/** The longest title the server takes. */
+export const TITLE_MAX = 100
+/** The most digits the server takes as a display order. */
+export const ORDER_MAX = 9
 /** Quill's empty document. */
 export const EMPTY_EDITOR = '<p><br></p>'
 /** Each failing check's text is followed by this when they are shown together. */
@@ -16,6 +25,7 @@ export const CHECK_SEPARATOR = '。 '
 
 export const RULE_TEXTS = {
   title: '请输入标题',
+  titleLong: '标题不能超过100个字',
   price: '请输入所需球币',
   matchType: '已选“比赛类型”和已选“赛事信息”不匹配，请修改',
   abstract: '请输入简介',
@@ -24,6 +34,8 @@ export const RULE_TEXTS = {
   viewFalseMax: '虚拟浏览量不能大于200',
   freeSells: '免费方案无需设置虚拟销量',
   order: '排序值大于必须大于等于0',
+  editorOrder: '排序值必须大于等于0',
+  sellFalse: '请输入虚拟销量',
   recommend: '每日推荐只能是首场比赛/过期时间在近24小时内的方案',
 } as const
 
@@ -37,18 +49,36 @@ export const WORD_CHECK_LABELS = {
 const isBlank = (v: unknown): boolean => v === undefined || v === null || v === ''
 const isEmptyHtml = (html: unknown): boolean => isBlank(html) || html === EMPTY_EDITOR
 
+/**
+ * Which form is checked: the composer's, the programme editor's (a virtual sales count is
+ * required, the order text differs) or the content editor's (no match or order rule).
+ */
+export type FormRuleSet = 'composer' | 'editor' | 'content'
+
 /** The first form rule that fails, or null. */
-export function formRuleFailure(form: ProgrammeFormFields, match: Match | null): string | null {
+export function formRuleFailure(
+  form: ProgrammeFormFields,
+  match: Match | null,
+  set: FormRuleSet = 'composer',
+): string | null {
   if (isBlank(form.title)) return RULE_TEXTS.title
+  // the server refuses a longer title; better said here than lost there
+  if (String(form.title).length > TITLE_MAX) return RULE_TEXTS.titleLong
   if (isBlank(form.price)) return RULE_TEXTS.price
-  if (match && (form.game_type === '' || Number(form.game_type) !== Number(match.type)))
+  if (
+    set !== 'content' &&
+    match &&
+    (form.game_type === '' || Number(form.game_type) !== Number(match.type))
+  )
     return RULE_TEXTS.matchType
   if (isEmptyHtml(form.abstract)) return RULE_TEXTS.abstract
   if (isEmptyHtml(form.content)) return RULE_TEXTS.content
   if (isBlank(form.view_false)) return RULE_TEXTS.viewFalse
   if (Number(form.view_false) > MAX_VIEW_FALSE) return RULE_TEXTS.viewFalseMax
+  if (set !== 'composer' && isBlank(form.sell_false)) return RULE_TEXTS.sellFalse
   if (Number(form.price) === 0 && Number(form.sell_false) > 0) return RULE_TEXTS.freeSells
-  if (Number(form.order) < 0) return RULE_TEXTS.order
+  if (set === 'content') return null
+  if (Number(form.order) < 0) return set === 'editor' ? RULE_TEXTS.editorOrder : RULE_TEXTS.order
   return null
 }
 
@@ -101,8 +131,33 @@ export function wordCheckText(label: string, msg: string, words: readonly string
 }
 
 /** The failing checks' texts as one line, each followed by the separator. */
-export const combineChecks = (texts: readonly string[]): string =>
-  texts.map((t) => t + CHECK_SEPARATOR).join('')
+export const combineChecks = (texts: readonly string[], separator = CHECK_SEPARATOR): string =>
+  texts.map((t) => t + separator).join('')
+
+/** The content editor joins its failing checks with one space. */
+export const CONTENT_CHECK_SEPARATOR = ' '
+
+/**
+ * Drops or derives the match fields of a programme form: a linked match replaces the manual
+ * entries; without one, the earliest entry gives the first kick-off and entries without both
+ * teams are dropped. Yields the Match reference to send (empty texts without a match).
+ */
+export function applyMatchFields(form: ProgrammeFormFields, match: Match | null): MatchReference {
+  if (match) {
+    form.game_msg = []
+    form.first_time = match.match_time
+    return matchReference(match)
+  }
+  form.first_time = earliestKickOff(form.game_msg)
+  form.game_msg = completeEntries(form.game_msg)
+  return { ...EMPTY_MATCH_REFERENCE }
+}
+
+/** A date-time text split into its day and its time; the template's "no time" halves are empty. */
+export function splitDateTime(text: unknown): [string, string] {
+  const [date = '', time = ''] = String(text ?? '').split(' ')
+  return [date === NO_DATE ? '' : date, time === NO_TIME ? '' : time]
+}
 
 /** Push is pointless once the programme has expired, or expires before it is published. */
 export function pushAllowed(p: {

@@ -1,0 +1,117 @@
+// The two photo lists of a programme form: upload, delete, and editing in the hosted image
+// editor, whose saved picture comes back through the app-wide "updateImage" event.
+//
+// Each screen holds at most one subscription and removes only its own: a composer below an
+// editor (or the other way round) keeps its photo edits when the other screen closes.
+
+import type { PhotoRecord, ResponseEnvelope } from '../../models/http'
+import type { ProgrammeModel } from '../../models/programme'
+import { buildUrl } from '../../platform/navigation/routes'
+import type { AppContext } from '../../shell/context'
+import { WEBSITE_PATH } from '../../shell/paths'
+import { isPhotoRecord, MAX_PHOTOS, type PhotoList, type ProFormState } from './form'
+
+/** Pictures one choice may take. */
+export const CHOOSE_IMAGE_COUNT = 9
+export const UPLOAD_REFUSED_STATUS = 403
+export const UPDATE_IMAGE_EVENT = 'updateImage'
+export const IMAGE_EDITOR_PATH = '/vue_plug/#/image_editor?url='
+
+export const PHOTO_TEXTS = {
+  noPhotoId: '图片id不能为空',
+  uploaded: '上传成功',
+} as const
+
+export function createProPhotos(app: AppContext, state: ProFormState, model: ProgrammeModel) {
+  const { platform, settings } = app
+  const { nav, dialogs, device, appEvents } = platform
+  let unsubscribe: (() => void) | null = null
+
+  function photosOf(list: PhotoList): PhotoRecord[] {
+    return list === 'abstract' ? state.abstractPhotos : state.photos
+  }
+
+  function idsOf(list: PhotoList): number[] {
+    return list === 'abstract' ? state.form.abstract_photo : state.form.photo
+  }
+
+  async function uploadOne(list: PhotoList, path: string): Promise<void> {
+    let res: ResponseEnvelope<PhotoRecord>
+    try {
+      res = await model.uploadPhoto(path)
+    } catch {
+      return
+    }
+    const photo = res.data
+    if (!photo || !Number.isInteger(photo.id)) {
+      dialogs.toast({ title: PHOTO_TEXTS.noPhotoId, icon: 'none' })
+    } else if (res.status === UPLOAD_REFUSED_STATUS) {
+      dialogs.toast({ title: model._getTips(res.msg), icon: 'none' })
+    } else {
+      dialogs.toast({ title: PHOTO_TEXTS.uploaded, icon: 'success' })
+      idsOf(list).push(photo.id)
+      photosOf(list).push(photo)
+    }
+  }
+
+  /** The picture saved in the image editor replaces the one this screen sent there. */
+  function onUpdateImage(payload: unknown): void {
+    const active = state.editorImageActive
+    if (!active || !isPhotoRecord(payload)) return
+    const photos = photosOf(active.list)
+    if (active.index >= photos.length) return
+    idsOf(active.list)[active.index] = payload.id
+    photos[active.index] = { id: payload.id, url: payload.url }
+  }
+
+  return {
+    photosOf,
+
+    canAddPhoto(list: PhotoList): boolean {
+      return photosOf(list).length < MAX_PHOTOS
+    },
+
+    async addPhotos(list: PhotoList): Promise<void> {
+      let paths: string[]
+      try {
+        paths = await device.chooseImage({
+          count: CHOOSE_IMAGE_COUNT,
+          sourceType: ['album', 'camera'],
+        })
+      } catch {
+        return // nothing chosen
+      }
+      await Promise.all(paths.map((p) => uploadOne(list, p)))
+    },
+
+    deletePhoto(list: PhotoList, index: number): void {
+      idsOf(list).splice(index, 1)
+      photosOf(list).splice(index, 1)
+    },
+
+    editPhoto(list: PhotoList, index: number): void {
+      const photo = photosOf(list)[index]
+      if (!photo) return
+      state.editorImageActive = { list, index }
+      const link = settings.api_base_url + IMAGE_EDITOR_PATH + encodeURIComponent(photo.url)
+      nav.open(buildUrl(WEBSITE_PATH, { link }))
+    },
+
+    /** On show: one subscription for this screen, ended by its delivery or by `unsubscribe`. */
+    subscribe(): void {
+      if (unsubscribe) return
+      unsubscribe = appEvents.once(UPDATE_IMAGE_EVENT, (payload) => {
+        unsubscribe = null
+        onUpdateImage(payload)
+      })
+    },
+
+    /** On unload: this screen's subscription only. */
+    unsubscribe(): void {
+      unsubscribe?.()
+      unsubscribe = null
+    },
+  }
+}
+
+export type ProPhotos = ReturnType<typeof createProPhotos>
