@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import type { PhotoRecord } from '../../models/http'
 import { writeSelectedMatch, type Match } from '../../models/match'
-import type { ManualMatch } from '../../models/programme'
+import type { MyModel } from '../../models/my'
+import type { ManualMatch, ProgrammeModel } from '../../models/programme'
 import type { ProgrammeFormFields } from '../../models/template'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
@@ -134,6 +135,32 @@ export type ProFormState = ReturnType<typeof proFormState>
 
 export function createProFormState(): ProFormState {
   return reactive(proFormState()) as ProFormState
+}
+
+const LABEL_HIDDEN_TYPE = 2
+
+/** The expert's record (its `times`: recommendations left today); not needed to go on. */
+export async function loadExpertInfo(my: MyModel, state: ProFormState): Promise<void> {
+  try {
+    const res = await my.getInfo()
+    if (isRecord(res.data)) state.info = res.data
+  } catch {
+    // the daily-recommendation count stays unknown
+  }
+}
+
+/** The label names offered (labels of type 2 are not); a failed load offers only the empty name. */
+export async function loadLabelList(model: ProgrammeModel, state: ProFormState): Promise<void> {
+  try {
+    const res = await model.getLabelList({ is_all: 1 })
+    const list = Array.isArray(res.data) ? res.data : []
+    state.labelList = [
+      '',
+      ...list.filter((l) => isRecord(l) && l.type !== LABEL_HIDDEN_TYPE).map((l) => String(l.name)),
+    ]
+  } catch {
+    // without labels the form still works
+  }
 }
 
 /** Fills the photo lists from a loaded record's Photo records. */

@@ -64,7 +64,8 @@ export function formRuleFailure(
   if (isBlank(form.title)) return RULE_TEXTS.title
   // the server refuses a longer title; better said here than lost there
   if (String(form.title).length > TITLE_MAX) return RULE_TEXTS.titleLong
-  if (isBlank(form.price)) return RULE_TEXTS.price
+  // the editors load their price; only one emptied there counts as missing
+  if (set === 'composer' ? isBlank(form.price) : form.price === '') return RULE_TEXTS.price
   if (
     set !== 'content' &&
     match &&

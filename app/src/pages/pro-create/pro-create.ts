@@ -28,6 +28,8 @@ import {
   GAME_TYPE_ITEMS,
   isRecord,
   linkedMatch,
+  loadExpertInfo,
+  loadLabelList,
   position,
   SHOW_TYPE_ITEMS,
   SUBMIT_LEAVE_MS,
@@ -65,8 +67,6 @@ export const TEXTS = {
 
 export type ComposerMode = 'normal' | 'useTemplate' | 'createTemplate'
 
-const LABEL_HIDDEN_TYPE = 2
-
 export function createProCreateScreen(app: AppContext) {
   const { platform } = app
   const { nav, dialogs, storage } = platform
@@ -83,26 +83,6 @@ export function createProCreateScreen(app: AppContext) {
   const { endFailed, refuse } = checks
 
   // ---- loading ----
-
-  async function loadInfo(): Promise<void> {
-    try {
-      const res = await my.getInfo()
-      if (isRecord(res.data)) state.info = res.data
-    } catch {
-      // the daily-recommendation count stays unknown
-    }
-  }
-
-  async function loadLabels(): Promise<void> {
-    try {
-      const res = await programme.getLabelList({ is_all: 1 })
-      const list = Array.isArray(res.data) ? res.data : []
-      state.labelList = ['', ...list.filter((l) => l.type !== LABEL_HIDDEN_TYPE).map((l) => l.name)]
-    } catch {
-      // without labels the form still works: only the empty name is offered
-    }
-    state.form.labels = ''
-  }
 
   async function startFromTemplate(id: string): Promise<void> {
     let tpl: TemplateRecord | undefined
@@ -280,9 +260,10 @@ export function createProCreateScreen(app: AppContext) {
     ...photos,
 
     async onLoad(query: Query): Promise<void> {
-      void loadInfo()
+      void loadExpertInfo(my, state)
       writeSelectedMatch(storage, null)
-      await loadLabels()
+      await loadLabelList(programme, state)
+      state.form.labels = ''
       const mode = query.mode
       state.mode = mode === 'useTemplate' || mode === 'createTemplate' ? mode : 'normal'
       if (state.mode === 'createTemplate') nav.setTitle(TEXTS.templateTitle)

@@ -1,0 +1,390 @@
+import { http, HttpResponse, type JsonBodyType } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, later, useMswServer } from '../../../test/helpers'
+import { buildUrl } from '../../platform/navigation/routes'
+import { createTestPlatform } from '../../platform/testing'
+import { resolveSettings } from '../../settings'
+import { AppContext } from '../../shell/context'
+import { ROUTES } from '../../shell/routes'
+import { EDITOR_FILL_MS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
+import { RULE_TEXTS } from '../../composables/proForm/rules'
+import { createProEditScreen, TEXTS, type ProEditScreen } from './pro-edit'
+
+const server = useMswServer()
+const PATH = '/pages/pro-edit/pro-edit'
+const HOME = '/pages/home/home'
+const NOW = new Date(2021, 4, 1, 12, 0, 0)
+
+const PROGRAMME = {
+  id: 7,
+  title: '旧标题',
+  price: 20,
+  status: 0,
+  game_time: '2021-05-01 22:00:00',
+  first_time: '',
+  game_type: 1,
+  game_msg: [],
+  abstract: '<p>简介</p>',
+  abstract_photo: [{ id: 3, url: 'http://img.test/3.png' }],
+  content: '<p>内容</p>',
+  photo: [],
+  view_false: 10,
+  sell_false: 0,
+  order: 2,
+  labels: ['稳胆'],
+  show_type: 1,
+  data_source: 2,
+  is_up: 1,
+  is_recommend_now: 0,
+  is_push_fans: 0,
+  is_timing: 0,
+  publish_time: '',
+  sort_index: 0,
+  is_recommend: 0,
+  is_push: 0,
+  sell_true: 0,
+  match: null,
+}
+
+const TEMPLATE = {
+  id: 9,
+  title: '模板',
+  price: 30,
+  game_time: '0000-00-00 00:00:00',
+  first_time: '',
+  game_type: 3,
+  game_msg: [],
+  abstract: '<p>模板简介</p>',
+  abstract_photo: [],
+  content: '<p>模板内容</p>',
+  photo: [{ id: 4, url: 'http://img.test/4.png' }],
+  view_false: 0,
+  sell_false: 0,
+  order: 0,
+  labels: [],
+  show_type: 0,
+  data_source: 0,
+  is_up: 1,
+  is_recommend_now: 0,
+  is_push_fans: 0,
+  is_timing: 0,
+  publish_time: '',
+  sort_index: 0,
+  status: 3,
+  created_at: '2021-04-01 10:00:00',
+  match: null,
+  m_type: '',
+}
+
+interface World {
+  programme?: Record<string, unknown>
+  /** sell_true of the sale check's answer. */
+  sold?: number
+  titleStatus?: number
+  edit?: JsonBodyType
+  editFails?: boolean
+  publish?: JsonBodyType
+  template?: JsonBodyType
+}
+
+function world(w: World = {}) {
+  const heard = {
+    details: 0,
+    titles: [] as string[],
+    edits: [] as Record<string, unknown>[],
+    published: [] as string[],
+    recommended: [] as string[],
+    pushed: [] as string[],
+    templates: [] as Record<string, unknown>[],
+  }
+  const programme = { ...PROGRAMME, ...w.programme }
+  server.use(
+    http.get(api('/admin/admin/myMsg'), () =>
+      HttpResponse.json({ status: 200, data: { id: 1, times: 2 } }),
+    ),
+    http.get(api('/admin/label/list'), () =>
+      HttpResponse.json({ status: 200, data: [{ name: '稳胆', type: 1 }] }),
+    ),
+    http.get(api('/admin/programme/detail/7'), () => {
+      heard.details++
+      // the first answer loads the form, later ones are sale checks
+      const sell_true = heard.details > 1 ? (w.sold ?? 0) : 0
+      return HttpResponse.json({ status: 200, data: { ...programme, sell_true } })
+    }),
+    http.get(api('/admin/programme/check_title'), ({ request }) => {
+      heard.titles.push(new URL(request.url).searchParams.get('title') ?? '')
+      return HttpResponse.json({ status: w.titleStatus ?? 200 })
+    }),
+    http.post(api('/admin/badWord/check'), () => HttpResponse.json({ status: 200, data: false })),
+    http.post(api('/admin/programme/edit/7'), async ({ request }) => {
+      if (w.editFails) return HttpResponse.error()
+      heard.edits.push((await request.json()) as Record<string, unknown>)
+      return HttpResponse.json(w.edit ?? { status: 200, data: { id: 7 } })
+    }),
+    http.get(api('/admin/programme/publish/7'), () => {
+      heard.published.push('7')
+      return HttpResponse.json(w.publish ?? { status: 200 })
+    }),
+    http.get(api('/admin/programme/recommend/7'), () => {
+      heard.recommended.push('7')
+      return HttpResponse.json({ status: 200 })
+    }),
+    http.post(api('/admin/programme/push/7'), () => {
+      heard.pushed.push('7')
+      return HttpResponse.json({ status: 200 })
+    }),
+    http.get(api('/admin/proTemplate/detail/9'), () =>
+      HttpResponse.json({ status: 200, data: TEMPLATE }),
+    ),
+    http.post(api('/admin/proTemplate/edit/9'), async ({ request }) => {
+      heard.templates.push((await request.json()) as Record<string, unknown>)
+      return HttpResponse.json(w.template ?? { status: 200, data: { id: 9 } })
+    }),
+  )
+  return heard
+}
+
+async function open(query: Record<string, string>) {
+  const platform = createTestPlatform(ROUTES)
+  platform.storage.set('expert-token', 'tok')
+  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+  let screen: ProEditScreen | undefined
+  platform.nav.register(PATH, () => (screen = createProEditScreen(app)))
+  platform.nav.switchTab(HOME)
+  platform.nav.open(buildUrl(PATH, query))
+  await later()
+  if (!screen) throw new Error('the editor did not open')
+  return { platform, app, s: screen, state: screen.state }
+}
+
+const busy = (state: ProEditScreen['state']) =>
+  [state.submitLoading, state.draftLoading, state.publishLoading, state.timingpublishLoading].some(
+    Boolean,
+  )
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('editor loading', () => {
+  it('fills the form from the programme and the editors 600 ms later', async () => {
+    world()
+    const { s, state } = await open({ id: '7' })
+    expect(state.form).toMatchObject({
+      title: '旧标题',
+      price: 20,
+      labels: '稳胆',
+      abstract_photo: [3],
+      is_timing: 0,
+      order: 2,
+    })
+    expect([state.date, state.time]).toEqual(['2021-05-01', '22:00:00'])
+    expect([state.game_type, state.show_type, state.data_source]).toEqual([1, 1, 2])
+    expect(s.loaded()).toBe(true)
+    expect(state.editorValue.abstract).toBe('')
+    vi.advanceTimersByTime(EDITOR_FILL_MS)
+    expect(state.editorValue).toEqual({ abstract: '<p>简介</p>', content: '<p>内容</p>' })
+  })
+
+  it('titles the template mode "编辑模板" and leaves out an empty label list and the no-expiry time', async () => {
+    world()
+    const { platform, state } = await open({ mode: 'editTemplate', id: '9' })
+    expect(platform.nav.stackLogic.state.ui[platform.nav.current()?.id ?? -1]?.title).toBe(
+      TEXTS.templateTitle,
+    )
+    expect('labels' in state.form).toBe(false)
+    expect(state.form.game_time).toBe('')
+    expect(state.photos).toEqual(TEMPLATE.photo)
+  })
+})
+
+describe('modes and the sale check', () => {
+  it.each<[string, Record<string, string>, Record<string, unknown>, number, string]>([
+    ['a draft: "保存" saves and stays', { id: '7' }, {}, 0, 'stay'],
+    ['a draft in mode "save": "保存" saves and stays', { id: '7', mode: 'save' }, {}, 0, 'stay'],
+    ['a running programme: "保存" publishes and goes back', { id: '7' }, { status: 1 }, 0, 'back'],
+    [
+      'a running programme in mode "save" goes to the home tab',
+      { id: '7', mode: 'save' },
+      { status: 1 },
+      0,
+      'home',
+    ],
+    ['a sold programme is refused', { id: '7' }, { status: 1 }, 2, 'sold'],
+    ['a sold draft is refused', { id: '7' }, {}, 1, 'sold'],
+  ])('%s', async (_name, query, programme, sold, outcome) => {
+    const heard = world({ programme, sold })
+    const { platform, s, state } = await open(query)
+    s.onNavigationBarButtonTap({ index: 0 })
+    await later()
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
+    await later()
+    if (outcome === 'sold') {
+      expect(platform.dialogs.lastToast()).toBe(TEXTS.sold)
+      expect(heard.edits).toEqual([])
+      // nothing may start again
+      expect(state.submitLoading).toBe(true)
+      expect(platform.dialogs.loading).toBeNull()
+      return
+    }
+    expect(heard.edits).toHaveLength(1)
+    expect(platform.dialogs.toasts.map((t) => t.title)).toContain(TEXTS.submitted)
+    const where = { stay: PATH, back: HOME, home: HOME }[outcome]
+    expect(platform.nav.currentPath()).toBe(where)
+    if (outcome === 'stay') {
+      expect(heard.edits[0]).toMatchObject({ is_draft: 1, is_timing: 0 })
+      expect(heard.published).toEqual([])
+      expect(busy(state)).toBe(false)
+    } else {
+      expect(heard.published).toEqual(['7'])
+      expect(heard.edits[0].is_draft).toBeUndefined()
+    }
+  })
+
+  it('"存为草稿" in mode "save" goes to the home tab', async () => {
+    world()
+    const { platform, s } = await open({ id: '7', mode: 'save' })
+    s.onNavigationBarButtonTap({ index: 0 })
+    await later()
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
+    await s.draft() // inert while the first still holds its flags
+    expect(platform.nav.log.filter((l) => l.startsWith('switchTab')).length).toBe(1)
+  })
+})
+
+describe('ending paths', () => {
+  it.each<[string, World, (s: ProEditScreen) => void, string | null]>([
+    ['a taken changed title', { titleStatus: 201 }, (s) => s.setTitle('新标题'), TEXTS.titleTaken],
+    [
+      'an update the server refuses',
+      { edit: { status: 422, msg: '标题重复' } },
+      () => {},
+      '标题重复',
+    ],
+    ['a failed update request', { editFails: true }, () => {}, null],
+    [
+      'a publication the server refuses',
+      { publish: { status: 403, msg: '不能发布' } },
+      () => {},
+      '不能发布',
+    ],
+    ['a failing form rule', {}, (s) => s.setContent('<p><br></p>'), RULE_TEXTS.content + '。 '],
+  ])('%s clears every busy flag and the indicator', async (_name, w, change, tips) => {
+    world(w)
+    const { platform, s, state } = await open({ id: '7' })
+    change(s)
+    await s.publish()
+    await later()
+    expect(busy(state)).toBe(false)
+    expect(platform.dialogs.loading).toBeNull()
+    if (tips !== null) expect(state.tips).toBe(tips)
+    expect(platform.nav.currentPath()).toBe(PATH)
+  })
+
+  it('cancelling the publish modal clears its flags and sends nothing', async () => {
+    const heard = world()
+    const { platform, s, state } = await open({ id: '7' })
+    platform.dialogs.answer = () => false
+    await s.publish()
+    expect(busy(state)).toBe(false)
+    expect(heard.details).toBe(1)
+  })
+})
+
+describe('title, push and recommendation', () => {
+  it('an unchanged title is not checked; a changed one is, against the title as first loaded', async () => {
+    const heard = world()
+    const { s } = await open({ id: '7' })
+    s.onNavigationBarButtonTap({ index: 0 })
+    await later()
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
+    expect(heard.titles).toEqual([])
+    s.setTitle('新标题')
+    s.onNavigationBarButtonTap({ index: 0 })
+    await later()
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
+    s.onNavigationBarButtonTap({ index: 0 })
+    await later()
+    expect(heard.titles).toEqual(['新标题', '新标题'])
+    expect(heard.edits).toHaveLength(3)
+  })
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['not pushed nor recommended before', { is_push: 0, is_recommend: 0 }, ['7'], ['7']],
+    ['already pushed and recommended', { is_push: 1, is_recommend: 1 }, [], []],
+  ])('publishing a programme %s', async (_name, loaded, pushed, recommended) => {
+    const heard = world({
+      programme: { ...loaded, status: 1, is_push_fans: 1, is_recommend_now: 1 },
+    })
+    const { s } = await open({ id: '7' })
+    await s.publish()
+    await later()
+    expect(heard.pushed).toEqual(pushed)
+    expect(heard.recommended).toEqual(recommended)
+  })
+
+  it('hides the push row and disables the recommendation once the programme had them', async () => {
+    world({ programme: { is_push: 1, is_recommend: 1, status: 1 } })
+    const { s } = await open({ id: '7' })
+    expect(s.pushRowShown()).toBe(false)
+    expect(s.recommendDisabled()).toBe(true)
+    expect(s.timingShown()).toBe(false)
+    expect(s.isDraft()).toBe(false)
+  })
+
+  it('a timed draft without publication day stops with "请输入发布时间"', async () => {
+    const heard = world({ programme: { is_timing: 1 } })
+    const { platform, s, state } = await open({ id: '7' })
+    expect(state.is_timing).toBe(1)
+    s.onNavigationBarButtonTap({ index: 0 })
+    await later()
+    expect(state.tips).toBe(TEXTS.needPublishTime)
+    expect(busy(state)).toBe(false)
+    expect(platform.dialogs.loading).toBeNull()
+    expect(heard.edits).toEqual([])
+  })
+})
+
+describe('template save', () => {
+  it('sends the template with its id and goes back on status 200', async () => {
+    const heard = world()
+    const { platform, app, s } = await open({ mode: 'editTemplate', id: '9' })
+    s.setTitle('模板二')
+    s.onNavigationBarButtonTap({ index: 0 })
+    await later()
+    expect(heard.templates[0]).toMatchObject({ id: '9', title: '模板二', status: 3, m_id: '' })
+    expect('labels' in heard.templates[0]).toBe(false)
+    expect(app.createPro).toBe(true)
+    expect(platform.dialogs.lastToast()).toBe(TEXTS.submitted)
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
+    expect(platform.nav.currentPath()).toBe(HOME)
+  })
+
+  it('a refused template shows the reason and keeps the screen and the form', async () => {
+    world({ template: { status: 422, msg: '模板标题太长' } })
+    const { platform, s, state } = await open({ mode: 'editTemplate', id: '9' })
+    s.setTitle('改过的')
+    await s.saveTemplate()
+    await later()
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
+    expect(platform.dialogs.lastToast()).toBe('模板标题太长')
+    expect(platform.nav.currentPath()).toBe(PATH)
+    expect(state.form.title).toBe('改过的')
+    expect(busy(state)).toBe(false)
+  })
+})
+
+describe('image editor deliveries', () => {
+  it('removes only its own subscription on unload', async () => {
+    world()
+    const { platform, s } = await open({ id: '7' })
+    const delivered: unknown[] = []
+    platform.appEvents.once('updateImage', (p) => delivered.push(p))
+    s.onShow()
+    s.onUnload()
+    platform.appEvents.emit('updateImage', { id: 1, url: 'u' })
+    expect(delivered).toEqual([{ id: 1, url: 'u' }])
+  })
+})
