@@ -1,0 +1,218 @@
+// The content editor: changes the paid content of a published, unsold programme (with its
+// content photos, display order and two display settings) and publishes it again. What a
+// fan reads before buying is shown and cannot change here.
+
+import type { ResponseEnvelope } from '../../models/http'
+import { ProgrammeModel } from '../../models/programme'
+import type { Query } from '../../platform/types'
+import type { AppContext } from '../../shell/context'
+import { createScreenTimers } from '../../composables/screenTimers'
+import { createProChecks } from '../../composables/proForm/checks'
+import {
+  createProFormInputs,
+  createProFormState,
+  DATA_SOURCE_ITEMS,
+  FORM_TEXTS,
+  isRecord,
+  position,
+  SHOW_TYPE_ITEMS,
+  SUBMIT_LEAVE_MS,
+  takeExpiry,
+  takePhotos,
+} from '../../composables/proForm/form'
+import { createProPhotos, PHOTO_TEXTS } from '../../composables/proForm/photos'
+import {
+  combineChecks,
+  CONTENT_CHECK_SEPARATOR,
+  formRuleFailure,
+} from '../../composables/proForm/rules'
+import type { Match } from '../../models/match'
+
+export const TEXTS = {
+  ...FORM_TEXTS,
+  ...PHOTO_TEXTS,
+  abstractLocked: '无法编辑已发布方案简介',
+} as const
+
+/** The only fields this screen sends. */
+export const CONTENT_FIELDS = [
+  'title',
+  'price',
+  'game_time',
+  'game_msg',
+  'abstract',
+  'content',
+  'abstract_photo',
+  'photo',
+  'view_false',
+  'sell_false',
+  'first_time',
+  'order',
+  'sort_index',
+  'data_source',
+  'show_type',
+] as const
+
+export function createProEditContentScreen(app: AppContext) {
+  const { platform } = app
+  const { nav, dialogs } = platform
+  const programme = new ProgrammeModel(app)
+  const timers = createScreenTimers()
+
+  const state = Object.assign(createProFormState(), { id: '', loaded: false })
+  const inputs = createProFormInputs(app, state)
+  const photos = createProPhotos(app, state, programme)
+  const checks = createProChecks(dialogs, programme, state)
+  const { endFailed, refuse } = checks
+
+  async function load(): Promise<void> {
+    dialogs.showLoading(TEXTS.loading)
+    let p: unknown
+    try {
+      p = (await programme.getProDetail(state.id)).data
+    } catch {
+      return
+    } finally {
+      dialogs.hideLoading()
+    }
+    if (!isRecord(p)) return
+    const form = { ...state.form }
+    for (const f of CONTENT_FIELDS) if (f in p) (form as Record<string, unknown>)[f] = p[f]
+    if (!Array.isArray(form.game_msg)) form.game_msg = []
+    state.form = form
+    takePhotos(state, p)
+    takeExpiry(state, p.game_time)
+    state.match = isRecord(p.match) ? (p.match as unknown as Match) : null
+    state.show_type = position(p.show_type, SHOW_TYPE_ITEMS.length)
+    state.data_source = position(p.data_source, DATA_SOURCE_ITEMS.length)
+    state.tips = ''
+    state.loaded = true
+    const abstract = String(form.abstract ?? '')
+    const content = String(form.content ?? '')
+    // the editors exist once the form has rendered
+    timers.later(() => {
+      state.editorValue = { abstract, content }
+    }, 0)
+  }
+
+  /** What goes to the server: the listed fields, nothing else. */
+  function body(): Record<string, unknown> {
+    const form = state.form as Record<string, unknown>
+    const out: Record<string, unknown> = {}
+    for (const f of CONTENT_FIELDS) if (f in form) out[f] = form[f]
+    return out
+  }
+
+  async function unsold(): Promise<boolean> {
+    let p: unknown
+    try {
+      p = (await programme.getProDetail(state.id)).data
+    } catch {
+      endFailed()
+      return false
+    }
+    if (isRecord(p) && Number(p.sell_true) > 0) {
+      // the busy flags stay: nothing on the screen may start again
+      dialogs.hideLoading()
+      dialogs.toast({ title: TEXTS.sold, icon: 'none' })
+      return false
+    }
+    return true
+  }
+
+  async function submit(): Promise<void> {
+    app.setCreatePro()
+    if (!(await unsold())) return
+    // the expiry cannot change here: the loaded one goes back as it came
+    const form = state.form
+    const rule = formRuleFailure(form, state.match, 'content')
+    const failing = await checks.failingChecks(form, [rule])
+    if (failing === null) {
+      endFailed()
+      return
+    }
+    if (failing.length) {
+      refuse(combineChecks(failing, CONTENT_CHECK_SEPARATOR), false)
+      return
+    }
+    let res: ResponseEnvelope
+    try {
+      res = await programme.updatePro(state.id, body())
+      if (res.status === 200) res = await programme.publishPro(state.id)
+    } catch {
+      endFailed()
+      return
+    }
+    if (res.status !== 200) {
+      refuse(checks.reasonOf(res))
+      return
+    }
+    dialogs.hideLoading()
+    dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
+    timers.later(() => {
+      if (!state.save) return nav.back()
+      state.save = false
+      checks.clearBusy()
+    }, SUBMIT_LEAVE_MS)
+  }
+
+  async function publish(): Promise<void> {
+    if (state.submitLoading) return
+    if (!state.save) {
+      const confirmed = await dialogs.modal({ content: TEXTS.confirmPublish, showCancel: true })
+      if (!confirmed || state.submitLoading) return
+    }
+    state.submitLoading = true
+    state.publishLoading = true
+    dialogs.showLoading(TEXTS.loading)
+    await submit()
+  }
+
+  return {
+    state,
+    photosOf: photos.photosOf,
+    canAddPhoto: photos.canAddPhoto,
+    addPhotos: () => photos.addPhotos('content'),
+    deletePhoto: (index: number) => photos.deletePhoto('content', index),
+    editPhoto: (index: number) => photos.editPhoto('content', index),
+    setContent: inputs.setContent,
+    setOrder: inputs.setOrder,
+    setShowType: inputs.setShowType,
+    setDataSource: inputs.setDataSource,
+
+    async onLoad(query: Query): Promise<void> {
+      state.id = query.id ?? ''
+      await load()
+    },
+
+    onShow(): void {
+      photos.subscribe()
+    },
+
+    onUnload(): void {
+      timers.clearAll()
+      photos.unsubscribe()
+      if (state.submitLoading) dialogs.hideLoading()
+    },
+
+    /** The navigation-bar button "保存": no question, and the screen stays after success. */
+    onNavigationBarButtonTap({ index }: { index: number }): void {
+      if (index !== 0) return
+      state.save = true
+      void publish()
+    },
+
+    /** The button "保存并发布": asks first and goes back after success. */
+    publishFromButton(): Promise<void> {
+      if (!state.submitLoading) state.save = false
+      return publish()
+    },
+
+    /** The abstract is what fans read before buying: it cannot change here. */
+    abstractRefused(): void {
+      dialogs.toast({ title: TEXTS.abstractLocked, icon: 'none' })
+    },
+  }
+}
+
+export type ProEditContentScreen = ReturnType<typeof createProEditContentScreen>
