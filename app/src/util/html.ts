@@ -48,8 +48,12 @@ export interface PreparedHtml {
   pictures: string[]
 }
 
+/** Markup already sanitized: pictures fitted, widths relaxed, and its picture addresses. */
+export function prepareSanitized(clean: string): PreparedHtml {
+  return { html: relaxWidths(fitPictures(clean)), pictures: pictureAddresses(clean) }
+}
+
 /** Sanitized, pictures fitted, widths relaxed, and the picture addresses it holds. */
 export function prepareHtml(html: unknown): PreparedHtml {
-  const clean = sanitizeHtml(html)
-  return { html: relaxWidths(fitPictures(clean)), pictures: pictureAddresses(clean) }
+  return prepareSanitized(sanitizeHtml(html))
 }
