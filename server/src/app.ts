@@ -70,7 +70,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(uploadsDir, { recursive: true })
 
   const db = openDatabase(dataDir)
-  const seedContext = () => ({ demoPassword: settings.demoPassword, now: Date.now() })
+  const seedContext = () => ({ demoPassword: settings.demoPassword, now: Date.now(), uploadsDir })
   prepareDatabase(db)
   runSeeds(db, seedContext())
   fillMatchCalendar(db, Date.now())

@@ -20,4 +20,6 @@ export interface SeedContext {
   demoPassword: string
   /** The moment the seed runs; demo times are laid out relative to it. */
   now: number
+  /** Where uploaded photos live; seeds that bring pictures write them here. */
+  uploadsDir?: string
 }

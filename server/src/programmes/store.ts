@@ -83,6 +83,15 @@ export function authorRecord(db: Db, expertId: number, url: ToUrl) {
   }
 }
 
+// Pictures in stored markup name this server by path; the client gets them absolute, as it
+// gets every other picture address.
+const SERVER_PICTURE = /(<img\b[^>]*?\bsrc=["'])(\/uploads\/)/gi
+
+/** Markup with this server's picture paths made absolute. */
+export function absolutePictures(html: string, url: ToUrl): string {
+  return html.replace(SERVER_PICTURE, (_m, head: string, path: string) => head + url(path))
+}
+
 /** The record shared by the programme and template answers: the form as the client reads it. */
 export function formRecord(db: Db, row: StoredForm, url: ToUrl, now: number) {
   const f = formOfRow(row)
@@ -96,9 +105,9 @@ export function formRecord(db: Db, row: StoredForm, url: ToUrl, now: number) {
     price: f.price ?? 0,
     game_type: f.game_type ?? '',
     game_msg: f.game_msg,
-    abstract: f.abstract,
+    abstract: absolutePictures(f.abstract, url),
     abstract_photo: photoRecords(db, f.abstract_photo, url),
-    content: f.content,
+    content: absolutePictures(f.content, url),
     photo: photoRecords(db, f.photo, url),
     view_false: f.view_false ?? 0,
     sell_false: f.sell_false,
@@ -141,6 +150,8 @@ export function programmeRecord(db: Db, row: ProgrammeRow, url: ToUrl, now = Dat
     collect: row.collect,
     sell_true: row.sell_true,
     author: authorRecord(db, row.expert_id, url),
+    // the expert block's push toggle: whether the programme went to the fans
+    fans: { status: row.is_push ? 1 : 0 },
   }
 }
 

@@ -3,6 +3,7 @@
 import type { Db, SeedContext, SeedModule } from '../db/types'
 import { apkSeed } from './apk'
 import { coreSeed } from './core'
+import { editingSeed } from './editing'
 import { matchesSeed } from './matches'
 import { programmesSeed } from './programmes'
 import { templatesSeed } from './templates'
@@ -12,6 +13,7 @@ export const SEEDS: readonly SeedModule[] = [
   matchesSeed,
   programmesSeed,
   templatesSeed,
+  editingSeed,
   apkSeed,
 ]
 export function runSeeds(db: Db, ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): string[] {
