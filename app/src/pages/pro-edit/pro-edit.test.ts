@@ -294,7 +294,7 @@ describe('ending paths', () => {
 })
 
 describe('title, push and recommendation', () => {
-  it('an unchanged title is not checked; a changed one is, against the title as first loaded', async () => {
+  it('an unchanged title is not checked; a changed one once, and the saved title is the own one after', async () => {
     const heard = world()
     const { s } = await open({ id: '7' })
     s.onNavigationBarButtonTap({ index: 0 })
@@ -307,7 +307,8 @@ describe('title, push and recommendation', () => {
     vi.advanceTimersByTime(SUBMIT_LEAVE_MS)
     s.onNavigationBarButtonTap({ index: 0 })
     await later()
-    expect(heard.titles).toEqual(['新标题', '新标题'])
+    // checking the saved title again would find the programme itself
+    expect(heard.titles).toEqual(['新标题'])
     expect(heard.edits).toHaveLength(3)
   })
 

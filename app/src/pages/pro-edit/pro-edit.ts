@@ -251,6 +251,8 @@ export function createProEditScreen(app: AppContext) {
     if (kind === 'draft') {
       form.is_draft = 1
       if (!(await sendUpdate({ ...form, ...reference }))) return
+      // the saved title is now the programme's own: checking it again would find it taken
+      if (state.data) state.data.title = form.title
       dialogs.hideLoading()
       dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
       timers.later(() => {
