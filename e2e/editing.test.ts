@@ -137,6 +137,11 @@ test('the content editor: the abstract is locked, an empty content is refused in
 })
 
 test('the preview from a card: pictures to view and the notice to buyers', async ({ app }) => {
+  // the rich-text editor is fetched by the editing screens only
+  const scripts: string[] = []
+  app.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
   await signIn(app)
   await topPage(app).locator('.nav-search-input').click()
   await expect(path(app)).toHaveAttribute('data-path', '/pages/search/search')
@@ -157,6 +162,15 @@ test('the preview from a card: pictures to view and the notice to buyers', async
   await topPage(app).getByText('查看内容图片').click()
   await expect(app.locator('.van-image-preview')).toBeVisible()
   await expect(app.locator('.van-image-preview__index')).toHaveText('1 / 2')
+  expect(scripts.some((s) => s.includes('pro-preview'))).toBe(true)
+  expect(scripts.filter((s) => /quill/i.test(s))).toEqual([])
+
+  // and the editor screens fetch it
+  await app.locator('.van-image-preview__close-icon').click()
+  await topPage(app).locator('.nav-back').click()
+  await cards(app).filter({ hasText: PICTURED }).locator('[data-event="editContent"]').click()
+  await expect(topPage(app).locator('.ql-editor').first()).toBeVisible()
+  expect(scripts.filter((s) => /quill/i.test(s)).length).toBeGreaterThan(0)
 })
 
 // The corpus ships with the tests (fixtures/), or a copy named by XSS_PAYLOADS.
