@@ -229,3 +229,12 @@ export function readCompetitionIds(storage: KeyValueStorage): number[] {
     return []
   }
 }
+
+/** A loaded record's match, with its `type` taken from the record's `m_type` when set. */
+export function linkedMatch(record: { match?: unknown; m_type?: unknown }): Match | null {
+  const m = record.match
+  if (typeof m !== 'object' || m === null || Array.isArray(m)) return null
+  const t = record.m_type
+  const match = m as Match
+  return { ...match, type: t === undefined || t === '' || t === null ? match.type : Number(t) }
+}

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PhotoRecord } from '../../models/http'
 import { writeSelectedMatch, type Match } from '../../models/match'
+export { linkedMatch } from '../../models/match'
 import type { MyModel } from '../../models/my'
 import type { ManualMatch, ProgrammeModel } from '../../models/programme'
 import type { ProgrammeFormFields } from '../../models/template'
@@ -87,17 +88,6 @@ export const position = (value: unknown, count: number): number => {
 /** The first name of a loaded `labels` list, or empty. */
 export const firstLabel = (labels: unknown): string =>
   Array.isArray(labels) && labels.length ? String(labels[0]) : ''
-
-/** A loaded record's match, with its `type` taken from the record's `m_type` when set. */
-export function linkedMatch(record: { match?: unknown; m_type?: unknown }): Match | null {
-  const m = record.match
-  if (!isRecord(m)) return null
-  const t = record.m_type
-  return {
-    ...(m as unknown as Match),
-    type: t === undefined || t === '' || t === null ? (m.type as Match['type']) : Number(t),
-  } as Match
-}
 
 /** The state every programme form screen has. */
 export function proFormState() {

@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import type { Match } from '../../models/match'
-import { linkedMatch } from '../../composables/proForm/form'
+import { linkedMatch, type Match } from '../../models/match'
 
 export const TEXTS = {
   loading: '加载中',
