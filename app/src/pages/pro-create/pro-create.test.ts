@@ -695,6 +695,16 @@ describe('photos', () => {
     expect(state.form.photo).toEqual([1])
   })
 
+  it("its unload leaves another screen's subscription alone", async () => {
+    world()
+    const { platform, s } = await open()
+    const other: unknown[] = []
+    platform.appEvents.once('updateImage', (p) => other.push(p))
+    s.onUnload()
+    platform.appEvents.emit('updateImage', { id: 6, url: 'u6' })
+    expect(other).toEqual([{ id: 6, url: 'u6' }])
+  })
+
   it('ignores a delivery that is not a photo record', async () => {
     world()
     const { platform, s, state } = await open()

@@ -264,6 +264,8 @@ export function createProEditScreen(app: AppContext) {
       return
     }
 
+    // an earlier draft save marked the form; a publication is no draft
+    delete form.is_draft
     if (!(await sendUpdate({ ...form, ...reference }))) return
     let res: ResponseEnvelope
     try {
