@@ -80,7 +80,7 @@ test('a draft edited: "保存" keeps the screen, "保存并发布" publishes it'
   await expect(card.locator('.cai-pro-badge')).toHaveText('发布中')
 })
 
-test('templates: "编辑" → "保存模板", and "使用模板" fills the composer', async ({ app }) => {
+test('templates: "编辑" → "保存模板", "使用模板" fills the composer, "删除" removes the card', async ({ app }) => {
   test.setTimeout(60_000)
   await signIn(app)
   await topPage(app).getByRole('button', { name: '模板' }).click()
@@ -108,6 +108,16 @@ test('templates: "编辑" → "保存模板", and "使用模板" fills the compo
   await expect(topPage(app).locator('.nav-title')).toHaveText('添加方案')
   await expect(topPage(app).getByPlaceholder('请输入方案标题')).toHaveValue(title)
   await expect(topPage(app).locator('.ql-editor').nth(1)).not.toHaveText('')
+
+  // "删除" asks first; the card leaves only when the server confirmed
+  await topPage(app).locator('.nav-back').click()
+  await expect(path(app)).toHaveAttribute('data-path', '/pages/pro-template/pro-template')
+  const doomed = topPage(app).locator('.pro-template-card', { hasText: heading })
+  await doomed.getByRole('button', { name: '删除' }).click()
+  await expect(app.locator('.van-dialog')).toContainText('确定要删除该模板吗？')
+  await app.locator('.van-dialog__confirm').click()
+  await expect(toast(app, '删除成功')).toBeVisible()
+  await expect(doomed).toHaveCount(0)
 })
 
 test('the content editor: the abstract is locked, an empty content is refused in the tips line', async ({
