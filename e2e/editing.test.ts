@@ -80,7 +80,9 @@ test('a draft edited: "保存" keeps the screen, "保存并发布" publishes it'
   await expect(card.locator('.cai-pro-badge')).toHaveText('发布中')
 })
 
-test('templates: "编辑" → "保存模板", "使用模板" fills the composer, "删除" removes the card', async ({ app }) => {
+test('templates: "编辑" → "保存模板", "使用模板" fills the composer, "删除" removes the card', async ({
+  app,
+}) => {
   test.setTimeout(60_000)
   await signIn(app)
   await topPage(app).getByRole('button', { name: '模板' }).click()
