@@ -21,6 +21,7 @@ import { registerApkRoutes } from './routes/apk'
 import { registerAuthRoutes } from './routes/auth'
 import { registerChatRoutes } from './routes/chats'
 import { registerDevRoutes } from './routes/dev'
+import { registerFansRoutes } from './routes/fans'
 import { registerMatchRoutes } from './routes/matches'
 import { registerPictureRoutes } from './routes/pictures'
 import { registerPlugRoutes } from './routes/plug'
@@ -118,6 +119,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerMatchRoutes(app, ctx)
   registerProgrammeRoutes(app, ctx)
   registerTemplateRoutes(app, ctx)
+  registerFansRoutes(app, ctx)
   registerAccountRoutes(app, ctx)
   registerApkRoutes(app, ctx)
   registerPlugRoutes(app)
