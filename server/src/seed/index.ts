@@ -4,6 +4,7 @@ import type { Db, SeedContext, SeedModule } from '../db/types'
 import { apkSeed } from './apk'
 import { coreSeed } from './core'
 import { matchesSeed } from './matches'
+import { messagingSeed } from './messaging'
 import { programmesSeed } from './programmes'
 import { templatesSeed } from './templates'
 
@@ -13,6 +14,7 @@ export const SEEDS: readonly SeedModule[] = [
   programmesSeed,
   templatesSeed,
   apkSeed,
+  messagingSeed,
 ]
 export function runSeeds(db: Db, ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): string[] {
   const done = new Set(
