@@ -5,6 +5,7 @@ import { apkSeed } from './apk'
 import { coreSeed } from './core'
 import { fansSeed } from './fans'
 import { matchesSeed } from './matches'
+import { messagingSeed } from './messaging'
 import { programmesSeed } from './programmes'
 import { templatesSeed } from './templates'
 
@@ -14,6 +15,7 @@ export const SEEDS: readonly SeedModule[] = [
   programmesSeed,
   templatesSeed,
   apkSeed,
+  messagingSeed,
   fansSeed,
 ]
 export function runSeeds(db: Db, ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): string[] {
