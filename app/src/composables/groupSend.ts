@@ -10,6 +10,7 @@ import type { ResponseEnvelope } from '../models/http'
 import type { Dialogs } from '../platform/types'
 import type { LoadingIndicator } from './loadingIndicator'
 import type { ScreenTimers } from './screenTimers'
+import { proCardContent } from '../util/chatContent'
 
 export const GROUP_SEND_MAX = 200
 /** The popup closes first; the indicator shows a moment later. */
@@ -24,18 +25,6 @@ export const GROUP_SEND_TEXTS = {
   failed: '发送失败',
   cardsFailed: (failed: number, all: number) => `${all}条方案中${failed}条发送失败`,
 } as const
-
-/** The chat content of a programme card: "(%" + the card's JSON + "%)". */
-export function programmeCard(p: Programme): string {
-  const card = {
-    id: p.id,
-    title: p.title,
-    name: p.author?.name ?? '',
-    publish_time: p.publish_time ?? '',
-    avatar: p.author?.avatar?.url ?? '',
-  }
-  return '(%' + JSON.stringify(card) + '%)'
-}
 
 export interface GroupSendOptions {
   dialogs: Dialogs
@@ -170,7 +159,7 @@ export function createGroupSend(opts: GroupSendOptions) {
       try {
         const answers = await Promise.all(
           chosen.map((p) =>
-            fans.groupSend({ content: programmeCard(p), uid: uids }).catch(() => undefined),
+            fans.groupSend({ content: proCardContent(p), uid: uids }).catch(() => undefined),
           ),
         )
         const failed = answers.filter((a) => !isOk(a))

@@ -94,21 +94,24 @@ export class FansModel extends HTTP {
     return this.request({ url: '/admin/fans/editRemark/' + seg(q.id), data: { ...q } })
   }
 
-  getBuyList(q: { id: number | string; page: number }): Promise<
-    ResponseEnvelope<PagedList<BuyEntry>>
-  > {
+  getBuyList(q: {
+    id: number | string
+    page: number
+  }): Promise<ResponseEnvelope<PagedList<BuyEntry>>> {
     return this.request({ url: '/admin/order/user/' + seg(q.id), data: { ...q } })
   }
 
-  getCollectList(q: { id: number | string; page: number }): Promise<
-    ResponseEnvelope<PagedList<CollectEntry>>
-  > {
+  getCollectList(q: {
+    id: number | string
+    page: number
+  }): Promise<ResponseEnvelope<PagedList<CollectEntry>>> {
     return this.request({ url: '/admin/user/collect/' + seg(q.id), data: { ...q } })
   }
 
-  getViewList(q: { id: number | string; page: number }): Promise<
-    ResponseEnvelope<PagedList<ViewEntry>>
-  > {
+  getViewList(q: {
+    id: number | string
+    page: number
+  }): Promise<ResponseEnvelope<PagedList<ViewEntry>>> {
     return this.request({ url: '/admin/user/view/' + seg(q.id), data: { ...q } })
   }
 
@@ -116,9 +119,10 @@ export class FansModel extends HTTP {
     return this.request({ url: '/admin/group/list' })
   }
 
-  getGroupFansList(q: { id: number; page: number }): Promise<
-    ResponseEnvelope<PagedList<FanEntry>>
-  > {
+  getGroupFansList(q: {
+    id: number
+    page: number
+  }): Promise<ResponseEnvelope<PagedList<FanEntry>>> {
     return this.request({ url: '/admin/group/getFans/' + seg(q.id), data: { ...q } })
   }
 

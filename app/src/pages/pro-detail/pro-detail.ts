@@ -43,14 +43,7 @@ export const TEXTS = {
 
 /** The action buttons, in the order they stand. */
 export type DetailButton =
-  | 'groupSend'
-  | 'edit'
-  | 'publish'
-  | 'delete'
-  | 'editContent'
-  | 'order'
-  | 'recommend'
-  | 'push'
+  'groupSend' | 'edit' | 'publish' | 'delete' | 'editContent' | 'order' | 'recommend' | 'push'
 
 /** Which buttons a programme in this state shows. */
 export function detailButtons(p: Partial<Programme>): DetailButton[] {
@@ -132,8 +125,7 @@ export function createProDetailScreen(app: AppContext) {
     confirmText: () => TEXTS.confirmSend,
   })
 
-  const tips = (answer: ResponseEnvelope | undefined) =>
-    model._getTips(answer?.msg) || TEXTS.failed
+  const tips = (answer: ResponseEnvelope | undefined) => model._getTips(answer?.msg) || TEXTS.failed
 
   async function load(): Promise<void> {
     const mine = ++generation
