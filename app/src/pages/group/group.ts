@@ -52,14 +52,15 @@ export function createGroupScreen(app: AppContext) {
     return name
   }
 
-  async function load(clearForms: boolean): Promise<void> {
+  /** After a create the list is read quietly, so the success toast stays up. */
+  async function load(clearForms: boolean, quiet = false): Promise<void> {
     const mine = ++generation
     if (clearForms) {
       state.groupList = []
       state.createForm = { name: '' }
       state.groupForm = { id: 0, name: '' }
     }
-    const done = loading.begin(TEXTS.loading)
+    const done = quiet ? () => {} : loading.begin(TEXTS.loading)
     try {
       const res = await model.getGroupList()
       if (mine !== generation) return
@@ -160,7 +161,7 @@ export function createGroupScreen(app: AppContext) {
       state.showCreate = false
       state.createForm = { name: '' }
       dialogs.toast({ title: TEXTS.saved, icon: 'success' })
-      await load(false)
+      await load(false, true)
     },
   }
 }
