@@ -139,7 +139,7 @@ describe('group management', () => {
     expect(created).toMatchObject({ status: 200, data: { name: '新分组', fans_count: 0 } })
     const id = created.data.id as number
 
-    const ungroupedBefore = (await groupsOf(me)).at(-1)!.fans_count
+    const ungroupedBefore = (await groupsOf(me)).at(-1)?.fans_count
     const fan = (await me.get('/admin/group/getFans/0?page=1')).data.data[0] as FanEntry
     expect(
       await me.post('/admin/group/joinGroup', { group_id: id, fans_id: fan.id }),
@@ -150,7 +150,7 @@ describe('group management', () => {
     expect(await me.del(`/admin/group/destroy/${id}`)).toMatchObject({ status: 200 })
     const after = await groupsOf(me)
     expect(after.map((g) => g.name)).not.toContain('改名')
-    expect(after.at(-1)!.fans_count).toBe(ungroupedBefore)
+    expect(after.at(-1)?.fans_count).toBe(ungroupedBefore)
     expect((await me.get(`/admin/user/detail/${fan.user.id}`)).data.group_name).toMatchObject({
       id: 0,
       name: UNGROUPED.name,
