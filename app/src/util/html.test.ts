@@ -23,9 +23,10 @@ describe('HTML preparation', () => {
     ['no picture', '<p>文字</p>', []],
     [
       'two pictures',
-      '<img src="https://a.cn/1.PNG"><img src="http://b.cn/x/2.jpeg?x=1">',
-      ['https://a.cn/1.PNG', 'http://b.cn/x/2.jpeg'],
+      '<img src="https://a.cn/1.PNG"><img src="https://b.cn/x/2.jpeg?x=1">',
+      ['https://a.cn/1.PNG', 'https://b.cn/x/2.jpeg'],
     ],
+    ['a picture over plain http', '<img src="http://b.cn/2.png"><img src="ftp://c.cn/3.png">', []],
     [
       'a link before a picture',
       '<a href="https://a.cn/page">链接</a><img src="https://a.cn/p.jpg">',
