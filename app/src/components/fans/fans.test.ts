@@ -1,14 +1,22 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { FanEntry } from '../../models/fans'
 import CaiFansItem from './caiFansItem.vue'
 import FansDetailHeader from './fansDetailHeader.vue'
 import FansDetailTab from './fansDetailTab.vue'
 
-const entry = (remark = '') => ({
+const entry = (remark = ''): FanEntry => ({
   id: 3,
   remark,
   selected: true,
-  user: { id: 9, uid: 20009, user_no: '880009', name: '小红', is_pay: 1, is_speak: 1 },
+  user: {
+    id: 9,
+    uid: 20009,
+    user_no: '880009',
+    name: '小红',
+    is_pay: 1 as const,
+    is_speak: 1 as const,
+  },
 })
 
 describe('caiFansItem', () => {
