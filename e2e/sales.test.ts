@@ -197,3 +197,46 @@ test('a new group: create it, move a fan in, delete it, the fan is back in "未�
   await topPage(app).locator('.nav-button[data-index="0"]').click()
   await expect(topPage(app).getByRole('button', { name: /未分组/ })).toBeVisible()
 })
+
+test('server HTML of the programme detail is sanitized before it shows', async ({ app }) => {
+  const ran: string[] = []
+  app.on('dialog', (d) => {
+    ran.push(d.message())
+    void d.dismiss()
+  })
+  await signIn(app)
+  const payload =
+    '<p>简介</p><img src="x" onerror="alert(1)"><a href="javascript:alert(2)">链接</a>' +
+    '<svg onload="alert(3)"></svg><script>alert(4)</script>'
+  const id = await app.evaluate(async (abstract) => {
+    const headers = {
+      // Stored as JSON text.
+      Authorization: JSON.parse(window.localStorage.getItem('expert-token') ?? '""') as string,
+      'Content-Type': 'application/json',
+    }
+    const post = (url: string, body: object) =>
+      fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json())
+    const list = await post('/admin/programme/list', { page: 1, keyword: '周末英超焦点' })
+    const draft = list.data.data[0] as { id: number }
+    const edited = await post(`/admin/programme/edit/${draft.id}`, { abstract })
+    if (edited.status !== 200) throw new Error(JSON.stringify(edited))
+    return draft.id
+  }, payload)
+  await app.evaluate((url) => {
+    const w = window as unknown as { __app: { platform: { nav: { open(u: string): void } } } }
+    w.__app.platform.nav.open(url)
+  }, `/pages/pro-detail/pro-detail?id=${id}`)
+  const content = topPage(app).locator('.pro-detail-content')
+  await expect(content.locator('.rich a', { hasText: '链接' })).toBeVisible()
+  const unsafe = await content.evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter(
+        (n) =>
+          n.tagName === 'SCRIPT' ||
+          [...n.attributes].some((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value)),
+      )
+      .map((n) => n.outerHTML.slice(0, 80)),
+  )
+  expect(unsafe).toEqual([])
+  expect(ran).toEqual([])
+})
