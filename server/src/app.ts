@@ -19,8 +19,11 @@ import { settleProgrammes } from './programmes/store'
 import { registerAccountRoutes } from './routes/account'
 import { registerApkRoutes } from './routes/apk'
 import { registerAuthRoutes } from './routes/auth'
+import { registerAutoReplyRoutes } from './routes/autoreply'
 import { registerChatRoutes } from './routes/chats'
 import { registerDevRoutes } from './routes/dev'
+import { registerFansRoutes } from './routes/fans'
+import { registerIconRoutes } from './routes/icons'
 import { registerMatchRoutes } from './routes/matches'
 import { registerPictureRoutes } from './routes/pictures'
 import { registerPlugRoutes } from './routes/plug'
@@ -115,9 +118,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerChatRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerPictureRoutes(app)
+  registerIconRoutes(app)
+  registerAutoReplyRoutes(app, ctx)
   registerMatchRoutes(app, ctx)
   registerProgrammeRoutes(app, ctx)
   registerTemplateRoutes(app, ctx)
+  registerFansRoutes(app, ctx)
   registerAccountRoutes(app, ctx)
   registerApkRoutes(app, ctx)
   registerPlugRoutes(app)

@@ -205,12 +205,17 @@ export class Chat extends HTTP {
       this.reconnect()
     })
     socket.onClose(() => {
-      // Closed by the server or the network: nothing at once; the heart timer renews.
+      // Closed by the server or the network: nothing at once; the heart timer renews. Frames
+      // can no longer go out on it.
+      this.phase = 'closed'
     })
   }
 
-  /** Builds the frame (mode, remember_token, type, content, uid) and sends it; lost when not open. */
-  sendMessage(message: OutgoingMessage): void {
+  /**
+   * Builds the frame (mode, remember_token, type, content, uid) and sends it. True when it went
+   * out on an open socket; otherwise it is lost and the caller may keep what it was sending.
+   */
+  sendMessage(message: OutgoingMessage): boolean {
     const frame: Record<string, unknown> = {
       mode: message.mode ?? 'say',
       remember_token: this.session.getRemToken(),
@@ -218,7 +223,9 @@ export class Chat extends HTTP {
       content: message.content,
     }
     if (message.uid !== undefined && message.uid !== null) frame.uid = message.uid
+    // The platform drops a frame on a socket that is not open; the caller learns it here.
     this.socket?.send(JSON.stringify(frame))
+    return this.socket !== null && this.phase === 'open'
   }
 
   /** A sign of life. */

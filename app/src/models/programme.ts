@@ -225,7 +225,8 @@ export class ProgrammeModel extends HTTP {
     return this.request({ url: '/admin/order/detail/' + seg(orderId) })
   }
 
-  updateOrder(id: number, order: number): Promise<ResponseEnvelope> {
+  /** `order` as typed: digits only, or empty. */
+  updateOrder(id: number, order: number | string): Promise<ResponseEnvelope> {
     return this.request({
       url: '/admin/programme/update_order/' + seg(id),
       method: 'POST',

@@ -23,8 +23,13 @@ describe('HTML preparation', () => {
     ['no picture', '<p>文字</p>', []],
     [
       'two pictures',
-      '<img src="https://a.cn/1.PNG"><img src="http://b.cn/x/2.jpeg?x=1">',
-      ['https://a.cn/1.PNG', 'http://b.cn/x/2.jpeg'],
+      '<img src="https://a.cn/1.PNG"><img src="https://b.cn/x/2.jpeg?x=1">',
+      ['https://a.cn/1.PNG', 'https://b.cn/x/2.jpeg'],
+    ],
+    [
+      'a picture over plain http, and one over ftp',
+      '<img src="http://b.cn/2.png"><img src="ftp://c.cn/3.png">',
+      ['http://b.cn/2.png'],
     ],
     [
       'a link before a picture',

@@ -8,8 +8,8 @@ const FIT_STYLE = 'max-width: 100%; max-height: 100%;'
 const IMG_TAG = /<img/gi
 // A fixed width in px; "max-width", "min-width", "border-width" … are left alone.
 const FIXED_WIDTH = /(?<![-\w])width:\s?(?:\d+(?:\.\d+)?)?px;/gi
-// A picture address ends at the nearest picture extension and never runs across a quote,
-// white space or a tag.
+// A picture address is a web address (the local server serves plain http), ends at the nearest
+// picture extension and never runs across a quote, white space or a tag.
 const PICTURE_ADDRESS = /https?:[^\s"'<>]*?\.(?:png|jpg|jpeg|gif|bmp|webp)/gi
 
 /** Markup from the server, safe to show with v-html. */

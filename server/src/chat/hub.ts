@@ -331,6 +331,11 @@ export class ChatHub {
 
   // ── delivery ──────────────────────────────────────────────────────────────────────────────
 
+  /** Messages already stored together (a group message): each to both of its parties' sockets. */
+  deliverStored(messages: readonly MessageRow[]): void {
+    for (const m of messages) this.deliver(m)
+  }
+
   private deliver(message: MessageRow): void {
     for (const uid of new Set([message.from_uid, message.to_uid])) {
       for (const conn of this.byUid.get(uid) ?? []) {

@@ -1,4 +1,6 @@
 // Runs the pending migrations, each in its own transaction, recording them in `schema_version`.
+// Families are built side by side, so versions ascend but may leave a gap for a family that is
+// merged later; every known step not yet recorded runs, in version order.
 import type { Db, Migration } from './types'
 
 function ensureVersionTable(db: Db) {
@@ -17,21 +19,28 @@ export function schemaVersion(db: Db): number {
   )
 }
 
-/** Applies the migrations above the database's version; yields the versions applied. */
+/** Applies the migrations the database has not recorded; yields the versions applied. */
 export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1) {
-      throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`)
+    const before = i === 0 ? 0 : migrations[i - 1].version
+    if (!Number.isSafeInteger(m.version) || m.version <= before) {
+      throw new Error(`migration ${m.name} has version ${m.version}, expected more than ${before}`)
     }
   })
   const current = schemaVersion(db)
-  if (current > migrations.length) {
-    throw new Error(
-      `the database has schema version ${current}; this server knows up to ${migrations.length}`,
-    )
+  const newest = migrations.length === 0 ? 0 : migrations[migrations.length - 1].version
+  if (current > newest) {
+    throw new Error(`the database has schema version ${current}; this server knows up to ${newest}`)
   }
+  const applied = new Set(
+    db
+      .prepare<{ version: number }>('SELECT version FROM schema_version')
+      .all()
+      .map((r) => r.version),
+  )
   const ran: number[] = []
-  for (const m of migrations.slice(current)) {
+  for (const m of migrations) {
+    if (applied.has(m.version)) continue
     db.transaction(() => {
       m.up(db)
       db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)').run(

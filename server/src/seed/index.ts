@@ -4,7 +4,9 @@ import type { Db, SeedContext, SeedModule } from '../db/types'
 import { apkSeed } from './apk'
 import { coreSeed } from './core'
 import { editingSeed } from './editing'
+import { fansSeed } from './fans'
 import { matchesSeed } from './matches'
+import { messagingSeed } from './messaging'
 import { programmesSeed } from './programmes'
 import { templatesSeed } from './templates'
 
@@ -15,6 +17,8 @@ export const SEEDS: readonly SeedModule[] = [
   templatesSeed,
   editingSeed,
   apkSeed,
+  messagingSeed,
+  fansSeed,
 ]
 export function runSeeds(db: Db, ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): string[] {
   const done = new Set(

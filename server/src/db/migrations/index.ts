@@ -7,5 +7,15 @@ import { matches } from './002-matches'
 import { programmes } from './003-programmes'
 import { templates } from './004-templates'
 import { apk } from './005-apk'
+import { messaging } from './006-messaging'
+import { fans } from './007-fans'
 
-export const MIGRATIONS: readonly Migration[] = [core, matches, programmes, templates, apk]
+export const MIGRATIONS: readonly Migration[] = [
+  core,
+  matches,
+  programmes,
+  templates,
+  apk,
+  messaging,
+  fans,
+]

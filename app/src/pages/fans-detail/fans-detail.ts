@@ -1,0 +1,144 @@
+// One platform user as the expert sees them, and what they did with the expert's programmes:
+// orders, collections and views, each list with its own pages.
+
+import { markRaw, reactive } from 'vue'
+import { createLoadingIndicator } from '../../composables/loadingIndicator'
+import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
+import {
+  FansModel,
+  type BuyEntry,
+  type CollectEntry,
+  type UserDetail,
+  type ViewEntry,
+} from '../../models/fans'
+import { buildUrl } from '../../platform/navigation/routes'
+import type { Query } from '../../platform/types'
+import type { AppContext } from '../../shell/context'
+import { CHAT_PATH, FANS_OPERATE_PATH, ORDER_DETAIL_PATH, PRO_DETAIL_PATH } from '../../shell/paths'
+
+export type FansDetailType = 'buy' | 'collect' | 'view'
+
+export const TEXTS = {
+  loading: '加载中',
+  notFan: '该用户当前不是你的粉丝, 无法操作',
+} as const
+
+export function createFansDetailScreen(app: AppContext) {
+  const { nav, dialogs } = app.platform
+  const model = new FansModel(app)
+  const loading = createLoadingIndicator(dialogs)
+
+  const state = reactive({
+    id: '',
+    data: {} as Partial<UserDetail>,
+    loading: false,
+    type: 'buy' as FansDetailType,
+  })
+  const q = (page: number) => ({ id: state.id, page })
+  const lists = markRaw({
+    buy: createPagedList<BuyEntry>({ fetchPage: (page) => model.getBuyList(q(page)) }),
+    collect: createPagedList<CollectEntry>({
+      fetchPage: (page) => model.getCollectList(q(page)),
+    }),
+    view: createPagedList<ViewEntry>({ fetchPage: (page) => model.getViewList(q(page)) }),
+  })
+  const all = () => Object.values(lists) as PagedListHandle<unknown>[]
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    state.data = {}
+    state.loading = true
+    for (const list of all()) list.reset()
+    const done = loading.begin(TEXTS.loading)
+    const detail = (async () => {
+      try {
+        const res = await model.fansDetail(state.id)
+        if (mine === generation && res.status === 200 && res.data && typeof res.data === 'object')
+          state.data = res.data
+      } catch {
+        // the screen stays empty; pulling down tries again
+      } finally {
+        if (mine === generation) state.loading = false
+      }
+    })()
+    await Promise.all([detail, ...all().map((list) => list.refresh())])
+    done()
+    nav.stopPullDownRefresh()
+  }
+
+  return {
+    state,
+    lists,
+    current: () => lists[state.type] as PagedListHandle<unknown>,
+
+    onLoad(query: Query): void {
+      state.id = query.id ?? ''
+    },
+    onShow(): void {
+      void load()
+    },
+    onPullDownRefresh(): void {
+      void load()
+    },
+    onUnload(): void {
+      generation++
+      for (const list of all()) list.abandon()
+      loading.release()
+    },
+    onReachBottom(): void {
+      if (state.loading) return
+      void lists[state.type].loadMore()
+    },
+
+    async toggle(type: FansDetailType): Promise<void> {
+      state.type = type
+      const list = lists[type]
+      list.reset()
+      const done = loading.begin(TEXTS.loading)
+      try {
+        await list.refresh()
+      } finally {
+        done()
+      }
+    },
+
+    onNavigationBarButtonTap({ index }: { index: number }): void {
+      if (index !== 0) return
+      const d = state.data
+      if (!d.fans_id) {
+        dialogs.toast({ title: TEXTS.notFan, icon: 'none' })
+        return
+      }
+      const g = d.group_name
+      nav.open(
+        buildUrl(FANS_OPERATE_PATH, {
+          fans_id: d.fans_id,
+          group_id: g?.id ?? 0,
+          group_name: g?.name ?? '',
+          status: g?.status ?? '',
+        }),
+      )
+    },
+
+    openChat(): void {
+      const d = state.data
+      nav.open(
+        buildUrl(CHAT_PATH, {
+          contact_id: d.uid,
+          name: d.name ?? '',
+          remark: d.remark ?? '',
+          is_speak: Number(d.is_speak ?? 0),
+        }),
+      )
+    },
+    openOrder(o: BuyEntry): void {
+      nav.open(buildUrl(ORDER_DETAIL_PATH, { pro_id: o.programme_id, order_id: o.id }))
+    },
+    openProgramme(id: number): void {
+      nav.open(buildUrl(PRO_DETAIL_PATH, { id }))
+    },
+  }
+}
+
+export type FansDetailScreen = ReturnType<typeof createFansDetailScreen>

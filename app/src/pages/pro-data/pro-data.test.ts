@@ -1,0 +1,109 @@
+import { http, HttpResponse } from 'msw'
+import { describe, expect, it } from 'vitest'
+import { api, eventually, later, useMswServer } from '../../../test/helpers'
+import { createTestPlatform } from '../../platform/testing'
+import { resolveSettings } from '../../settings'
+import { AppContext } from '../../shell/context'
+import { ROUTES } from '../../shell/routes'
+import { createProDataScreen } from './pro-data'
+
+const server = useMswServer()
+
+/** Three pages of viewers and of collectors, one page of orders; viewers can be held. */
+function world() {
+  const heard: string[] = []
+  let holdViews = false
+  const held: (() => void)[] = []
+  const page = (kind: string, p: number, last: number) =>
+    HttpResponse.json({
+      status: 200,
+      data: { data: [{ id: p, user: { id: p }, kind }], last_page: last, total: last },
+    })
+  server.use(
+    http.get(api('/admin/programme/detail/:id'), () =>
+      HttpResponse.json({ status: 200, data: { id: 5, title: '方案', status: 1, price: 0 } }),
+    ),
+    http.get(api('/admin/programme/view/:id'), async ({ request }) => {
+      const p = Number(new URL(request.url).searchParams.get('page'))
+      heard.push(`view:${p}`)
+      if (holdViews) await new Promise<void>((r) => held.push(r))
+      return page('view', p, 3)
+    }),
+    http.get(api('/admin/programme/collect/:id'), ({ request }) => {
+      const p = Number(new URL(request.url).searchParams.get('page'))
+      heard.push(`collect:${p}`)
+      return page('collect', p, 3)
+    }),
+    http.post(api('/admin/order/list'), async ({ request }) => {
+      const { page: p } = (await request.json()) as { page: number }
+      heard.push(`order:${p}`)
+      return page('order', p, 1)
+    }),
+  )
+  return {
+    heard,
+    holdViews: (on = true) => (holdViews = on),
+    release: () => held.splice(0).forEach((r) => r()),
+  }
+}
+
+async function open() {
+  const platform = createTestPlatform(ROUTES)
+  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+  const s = createProDataScreen(app)
+  s.onLoad({ id: '5' })
+  s.onShow()
+  await eventually(() => expect(s.lists.view.items.value).toHaveLength(1))
+  return s
+}
+
+describe('the data screen lists', () => {
+  it('pages each list with its own counter and fetches nothing past the last page', async () => {
+    const w = world()
+    const s = await open()
+    s.onReachBottom()
+    await later()
+    s.onReachBottom()
+    await later()
+    s.onReachBottom()
+    await later()
+    expect(s.lists.view.items.value).toHaveLength(3)
+    s.toggle('order')
+    await later()
+    s.onReachBottom()
+    await later()
+    s.toggle('collect')
+    await later()
+    s.onReachBottom()
+    await later()
+    expect(w.heard).toEqual(['view:1', 'view:2', 'view:3', 'order:1', 'collect:1', 'collect:2'])
+  })
+
+  it('drops the answer of a list that was left, and shows the first page again on return', async () => {
+    const w = world()
+    const s = await open()
+    w.holdViews()
+    s.onReachBottom()
+    await eventually(() => expect(w.heard.at(-1)).toBe('view:2'))
+    s.toggle('order')
+    w.release()
+    await later()
+    expect(s.lists.view.items.value).toEqual([])
+    w.holdViews(false)
+    s.toggle('view')
+    await eventually(() => expect(s.lists.view.items.value).toHaveLength(1))
+    expect(s.lists.view.state.page).toBe(1)
+  })
+
+  it('ignores a reach of the bottom while a page of the same list is on its way', async () => {
+    const w = world()
+    const s = await open()
+    w.holdViews()
+    s.onReachBottom()
+    s.onReachBottom()
+    await later()
+    w.release()
+    await later()
+    expect(w.heard).toEqual(['view:1', 'view:2'])
+  })
+})

@@ -1,0 +1,115 @@
+// The data screen: under the programme's header, who viewed it, who collected it and the
+// orders placed, one list at a time. Each list keeps its own page counter, and answers of a
+// list that was left are dropped.
+
+import { markRaw, reactive } from 'vue'
+import { createLoadingIndicator } from '../../composables/loadingIndicator'
+import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
+import type { PagedList, ResponseEnvelope } from '../../models/http'
+import { ProgrammeModel, type Programme } from '../../models/programme'
+import { buildUrl } from '../../platform/navigation/routes'
+import type { Query } from '../../platform/types'
+import type { AppContext } from '../../shell/context'
+import { FANS_DETAIL_PATH, ORDER_DETAIL_PATH } from '../../shell/paths'
+import type { ProDataType } from '../../components/programme/proDetailTab.vue'
+import type { ViewerEntry } from '../../components/programme/proDetailViewlist.vue'
+import type { CollectorEntry } from '../../components/programme/proDetailCollectlist.vue'
+import type { OrderListEntry } from '../../components/programme/proDetailOrderlist.vue'
+
+export const TEXTS = { loading: '加载中' } as const
+
+type Answer<T> = Promise<ResponseEnvelope<PagedList<T>>>
+
+export function createProDataScreen(app: AppContext) {
+  const { nav, dialogs } = app.platform
+  const model = new ProgrammeModel(app)
+  const loading = createLoadingIndicator(dialogs)
+
+  const state = reactive({
+    id: '',
+    data: {} as Partial<Programme>,
+    loading: false,
+    type: 'view' as ProDataType,
+  })
+  const id = () => Number(state.id)
+
+  const lists: Record<ProDataType, PagedListHandle<unknown>> = markRaw({
+    view: createPagedList<ViewerEntry>({
+      fetchPage: (page) => model.getViewlist(id(), page) as Answer<ViewerEntry>,
+    }) as PagedListHandle<unknown>,
+    collect: createPagedList<CollectorEntry>({
+      fetchPage: (page) => model.getCollectlist(id(), page) as Answer<CollectorEntry>,
+    }) as PagedListHandle<unknown>,
+    order: createPagedList<OrderListEntry>({
+      fetchPage: (page) => model.getOrderlist(id(), page) as Answer<OrderListEntry>,
+    }) as PagedListHandle<unknown>,
+  })
+
+  let generation = 0
+
+  function show(type: ProDataType): void {
+    for (const [t, list] of Object.entries(lists)) if (t !== type) list.reset()
+    state.type = type
+    lists[type].reset()
+    void lists[type].refresh()
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    state.data = {}
+    for (const list of Object.values(lists)) list.reset()
+    state.loading = true
+    const done = loading.begin(TEXTS.loading)
+    try {
+      const res = await model.getProDetail(state.id)
+      if (mine !== generation) return
+      if (res.status === 200 && res.data && typeof res.data === 'object') state.data = res.data
+      state.loading = false
+      show(state.type)
+    } catch {
+      // pulling down tries again
+    } finally {
+      done()
+      nav.stopPullDownRefresh()
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  return {
+    state,
+    lists,
+    current: () => lists[state.type],
+
+    onLoad(query: Query): void {
+      state.id = query.id ?? ''
+    },
+    onShow(): void {
+      void load()
+    },
+    onPullDownRefresh(): void {
+      void load()
+    },
+    onUnload(): void {
+      generation++
+      for (const list of Object.values(lists)) list.abandon()
+      loading.release()
+    },
+    onReachBottom(): void {
+      if (state.loading) return
+      void lists[state.type].loadMore()
+    },
+
+    toggle(type: ProDataType): void {
+      show(type)
+    },
+
+    openUser(user: { id: number }): void {
+      nav.open(buildUrl(FANS_DETAIL_PATH, { id: user.id }))
+    },
+    openOrder(o: OrderListEntry): void {
+      nav.open(buildUrl(ORDER_DETAIL_PATH, { pro_id: o.programme_id, order_id: o.id }))
+    },
+  }
+}
+
+export type ProDataScreen = ReturnType<typeof createProDataScreen>

@@ -1,0 +1,369 @@
+// The programme detail: one of the expert's programmes with its figures, the actions its state
+// allows (edit, publish, delete, display order, recommend, push), and the group message to
+// everybody who bought it.
+
+import { reactive, shallowRef } from 'vue'
+import { createGroupSend } from '../../composables/groupSend'
+import { createLoadingIndicator } from '../../composables/loadingIndicator'
+import { createPagedList } from '../../composables/pagedList'
+import { createScreenTimers } from '../../composables/screenTimers'
+import { FansModel } from '../../models/fans'
+import type { PagedList, ResponseEnvelope } from '../../models/http'
+import { isDraftPro, PRO_STATUS, ProgrammeModel, type Programme } from '../../models/programme'
+import { buildUrl } from '../../platform/navigation/routes'
+import type { Query } from '../../platform/types'
+import type { AppContext } from '../../shell/context'
+import {
+  PRO_DATA_PATH,
+  PRO_EDIT_CONTENT_PATH,
+  PRO_EDIT_PATH,
+  PRO_PREVIEW_PATH,
+  SEARCH_PATH,
+} from '../../shell/paths'
+import { EVENTS } from '../../util/eventbus'
+
+export const BACK_AFTER_DELETE_MS = 1500
+
+export const TEXTS = {
+  loading: '加载中',
+  confirmPublish: '是否立即发布（此操作将忽略定时发布的设置直接发布）？',
+  published: '发布成功',
+  confirmDelete: '确定删除该方案？',
+  deleted: '删除成功',
+  orderFormat: '排序格式错误',
+  orderSet: '设置成功',
+  confirmPush: '确定推送粉丝？',
+  pushed: '推送成功',
+  confirmRecommend: '确定每日推荐？',
+  recommended: '推荐成功',
+  confirmSend: '确定把消息发送给购买此方案的用户吗？',
+  buyersFailed: '买家获取失败，请关闭后重新打开',
+  failed: '操作失败',
+} as const
+
+/** The action buttons, in the order they stand. */
+export type DetailButton =
+  'groupSend' | 'edit' | 'publish' | 'delete' | 'editContent' | 'order' | 'recommend' | 'push'
+
+/** Which buttons a programme in this state shows. */
+export function detailButtons(p: Partial<Programme>): DetailButton[] {
+  const draft = isDraftPro(p)
+  const price = Number(p.price ?? 0)
+  const sold = Number(p.sell_true ?? 0)
+  const running = p.status === PRO_STATUS.RUNNING
+  const shown: [DetailButton, boolean][] = [
+    ['groupSend', sold !== 0],
+    ['edit', draft || price === 0],
+    ['publish', draft],
+    ['delete', draft],
+    ['editContent', price > 0 && sold === 0 && !draft && !p.unlock_status],
+    ['order', true],
+    ['recommend', running],
+    ['push', running],
+  ]
+  return shown.filter(([, on]) => on).map(([b]) => b)
+}
+
+const ORDER_DIGITS = /^[0-9]*$/
+const PAID = 1
+const SEARCH_FROM_FANS = { mode: 'sendPro', from: 'fans' } as const
+
+interface OrderEntry {
+  status?: number
+  user?: { uid?: number } | null
+}
+
+export function createProDetailScreen(app: AppContext) {
+  const { platform, eventbus } = app
+  const { nav, dialogs } = platform
+  const model = new ProgrammeModel(app)
+  const fans = new FansModel(app)
+  const timers = createScreenTimers()
+  const loading = createLoadingIndicator(dialogs)
+
+  const state = reactive({
+    id: '' as string,
+    data: {} as Partial<Programme>,
+    loading: false,
+    pushLoading: false,
+    recommendLoading: false,
+    pubLoading: false,
+    deleteLoading: false,
+    /** True until every page of the buyers is in; stays set after a failed page. */
+    getOrderLoading: false,
+    showOrderPopup: false,
+    editOrderForm: { order: '' },
+    orderLoading: false,
+  })
+  /** The buyers' uids, in the order the server lists their orders. */
+  const groupSendSelect = shallowRef<number[]>([])
+
+  let generation = 0
+  let collection = 0
+
+  const buyers = createPagedList<OrderEntry>({
+    fetchPage: (page) =>
+      model.getOrderlist(Number(state.id), page) as Promise<
+        ResponseEnvelope<PagedList<OrderEntry>>
+      >,
+    onPage(slice) {
+      const paid = slice.items
+        .filter((o) => o?.status === PAID && typeof o.user?.uid === 'number')
+        .map((o) => o.user?.uid as number)
+      groupSendSelect.value = [...groupSendSelect.value, ...paid]
+    },
+  })
+
+  const groupSend = createGroupSend({
+    dialogs,
+    fans,
+    programmes: model,
+    loading,
+    timers,
+    recipients: () => groupSendSelect.value,
+    collecting: () => state.getOrderLoading,
+    confirmText: () => TEXTS.confirmSend,
+  })
+
+  const tips = (answer: ResponseEnvelope | undefined) => model._getTips(answer?.msg) || TEXTS.failed
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    state.data = {}
+    state.pushLoading = false
+    state.recommendLoading = false
+    state.loading = true
+    const done = loading.begin(TEXTS.loading)
+    try {
+      const res = await model.getProDetail(state.id)
+      if (mine !== generation) return
+      const record = res.status === 200 ? res.data : undefined
+      if (record && typeof record === 'object') {
+        state.data = record
+        state.editOrderForm.order = String(record.order ?? '')
+      }
+    } catch {
+      // the screen stays empty; pulling down tries again
+    } finally {
+      done()
+      nav.stopPullDownRefresh()
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  async function collectBuyers(): Promise<void> {
+    const mine = ++collection
+    buyers.reset()
+    groupSendSelect.value = []
+    state.getOrderLoading = true
+    const done = loading.begin(TEXTS.loading)
+    try {
+      let ok = await buyers.refresh()
+      while (ok && mine === collection && !buyers.finished) ok = await buyers.loadMore()
+      if (mine !== collection) return
+      if (ok) state.getOrderLoading = false
+      else dialogs.toast({ title: TEXTS.buyersFailed, icon: 'none' })
+    } finally {
+      done()
+    }
+  }
+
+  /** Asks, runs `call`, and on status 200 sets the flag; any other answer shows its msg. */
+  async function flagAction(
+    busy: 'pushLoading' | 'recommendLoading',
+    question: string,
+    call: () => Promise<ResponseEnvelope>,
+    success: string,
+    flag: 'is_push' | 'is_recommend',
+  ): Promise<void> {
+    if (state[busy]) return
+    state[busy] = true
+    try {
+      if (!(await dialogs.modal({ content: question }))) return
+      const res = await call()
+      if (res.status !== 200) {
+        dialogs.toast({ title: tips(res), icon: 'none' })
+        return
+      }
+      dialogs.toast({ title: success, icon: 'success' })
+      state.data = { ...state.data, [flag]: 1 }
+    } catch {
+      // the HTTP client has shown its failure
+    } finally {
+      state[busy] = false
+    }
+  }
+
+  const programmeId = () => Number(state.id)
+
+  return {
+    state,
+    groupSendSelect,
+    groupSend,
+    buttons: () => detailButtons(state.data),
+
+    onLoad(query: Query): void {
+      state.id = query.id ?? ''
+    },
+
+    onShow(): void {
+      void load()
+      eventbus.off(EVENTS.fansSelectPro)
+      eventbus.on(EVENTS.fansSelectPro, (payload) => void groupSend.sendCards(payload))
+    },
+
+    onHide(): void {
+      eventbus.off(EVENTS.fansSelectPro)
+    },
+
+    onUnload(): void {
+      eventbus.off(EVENTS.fansSelectPro)
+      generation++
+      collection++
+      buyers.abandon()
+      timers.clearAll()
+      loading.release()
+    },
+
+    onPullDownRefresh(): void {
+      void load()
+    },
+
+    onNavigationBarButtonTap({ index }: { index: number }): void {
+      if (index === 0) nav.open(buildUrl(PRO_PREVIEW_PATH, { id: state.id }))
+    },
+
+    openData(): void {
+      nav.open(buildUrl(PRO_DATA_PATH, { id: state.id }))
+    },
+    edit(): void {
+      nav.open(buildUrl(PRO_EDIT_PATH, { id: state.id }))
+    },
+    editContent(): void {
+      nav.open(buildUrl(PRO_EDIT_CONTENT_PATH, { id: state.id }))
+    },
+
+    async publish(): Promise<void> {
+      if (state.pubLoading) return
+      state.pubLoading = true
+      try {
+        if (!(await dialogs.modal({ content: TEXTS.confirmPublish }))) return
+        const done = loading.begin(TEXTS.loading)
+        let res: ResponseEnvelope | undefined
+        try {
+          res = await model.publishPro(programmeId())
+        } catch {
+          return
+        } finally {
+          done()
+        }
+        if (res.status !== 200) {
+          dialogs.toast({ title: tips(res), icon: 'none' })
+          return
+        }
+        dialogs.toast({ title: TEXTS.published, icon: 'success' })
+        state.data = { ...state.data, status: PRO_STATUS.RUNNING }
+      } finally {
+        state.pubLoading = false
+      }
+    },
+
+    async remove(): Promise<void> {
+      if (state.deleteLoading) return
+      state.deleteLoading = true
+      try {
+        if (!(await dialogs.modal({ content: TEXTS.confirmDelete }))) return
+        const done = loading.begin(TEXTS.loading)
+        let res: ResponseEnvelope | undefined
+        try {
+          res = await model.deletePro(programmeId())
+        } catch {
+          return
+        } finally {
+          done()
+        }
+        if (res.status !== 200) {
+          dialogs.toast({ title: tips(res), icon: 'none' })
+          return
+        }
+        dialogs.toast({ title: TEXTS.deleted, icon: 'success' })
+        timers.later(() => nav.back(1), BACK_AFTER_DELETE_MS)
+      } finally {
+        state.deleteLoading = false
+      }
+    },
+
+    openOrderPopup(): void {
+      state.showOrderPopup = true
+    },
+    closeOrderPopup(): void {
+      state.showOrderPopup = false
+    },
+    setOrder(text: string): void {
+      state.editOrderForm.order = text
+    },
+
+    async submitOrder(): Promise<void> {
+      if (state.orderLoading) return
+      const entry = state.editOrderForm.order
+      const stored = String(state.data.order ?? '')
+      if (entry === stored) {
+        state.showOrderPopup = false
+        return
+      }
+      if (!ORDER_DIGITS.test(entry)) {
+        dialogs.toast({ title: TEXTS.orderFormat, icon: 'none' })
+        state.editOrderForm.order = stored
+        return
+      }
+      state.orderLoading = true
+      try {
+        const res = await model.updateOrder(programmeId(), entry)
+        if (res.status !== 200) {
+          dialogs.toast({ title: tips(res), icon: 'none' })
+          return
+        }
+        dialogs.toast({ title: TEXTS.orderSet, icon: 'success' })
+        state.showOrderPopup = false
+      } catch {
+        // the popup stays open with the entry as typed
+      } finally {
+        state.orderLoading = false
+      }
+    },
+
+    push(): Promise<void> {
+      return flagAction(
+        'pushLoading',
+        TEXTS.confirmPush,
+        () => model.pushPro(programmeId()),
+        TEXTS.pushed,
+        'is_push',
+      )
+    },
+
+    recommend(): Promise<void> {
+      return flagAction(
+        'recommendLoading',
+        TEXTS.confirmRecommend,
+        () => model.recommendPro(programmeId()),
+        TEXTS.recommended,
+        'is_recommend',
+      )
+    },
+
+    /** "消息群发买家": the popup opens and the buyers are collected afresh. */
+    openGroupSend(): Promise<void> {
+      groupSend.open()
+      return collectBuyers()
+    },
+
+    /** The article icon: programmes to send as cards, once the buyers are in. */
+    pickProgrammes(): void {
+      if (state.getOrderLoading) return
+      nav.open(buildUrl(SEARCH_PATH, SEARCH_FROM_FANS))
+    },
+  }
+}
+
+export type ProDetailScreen = ReturnType<typeof createProDetailScreen>
