@@ -7,5 +7,13 @@ import { matches } from './002-matches'
 import { programmes } from './003-programmes'
 import { templates } from './004-templates'
 import { apk } from './005-apk'
+import { security } from './010-security'
 
-export const MIGRATIONS: readonly Migration[] = [core, matches, programmes, templates, apk]
+export const MIGRATIONS: readonly Migration[] = [
+  core,
+  matches,
+  programmes,
+  templates,
+  apk,
+  security,
+]
