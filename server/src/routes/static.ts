@@ -49,7 +49,8 @@ export function appPolicy(settings: Pick<ServerSettings, 'publicOrigin' | 'allow
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    ['connect-src', "'self'", ...platform, ...sockets].join(' '),
+    // Picked and edited pictures are read back through blob: and data: addresses.
+    ['connect-src', "'self'", 'blob:', 'data:', ...platform, ...sockets].join(' '),
     "frame-src 'self' http: https:",
     "frame-ancestors 'self'",
     "object-src 'none'",
