@@ -8,6 +8,7 @@ import WebSocket from 'ws'
 import { ChatHub, CLOSE, FRAME_TEXTS } from '../src/chat/hub'
 import { openDatabase } from '../src/db'
 import { sweepPhotos, UNNAMED_PHOTO_MS } from '../src/photos'
+import { RATE_LIMIT_TEXT } from '../src/http/limits'
 import { LOGIN_TEXTS } from '../src/routes/auth'
 import { ROUTE_SCHEMAS, SCHEMA_REFUSAL } from '../src/routes/schemas'
 import type { Schema } from '../src/routes/schemas/common'
@@ -306,7 +307,41 @@ describe('parallel guesses', () => {
   it('limits one client to a number of sign-ins a minute', async () => {
     const app = await makeApp()
     const answers = await burst(app, 70)
-    expect(answers.filter((a) => a.msg === '操作过于频繁，请稍后再试').length).toBe(10)
+    expect(answers.filter((a) => a.msg === RATE_LIMIT_TEXT).length).toBe(10)
+  })
+})
+
+describe('request rates', () => {
+  it('sends one code a minute to a phone, whichever client asks', async () => {
+    const app = await makeApp()
+    const ask = (from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/sendCode',
+        remoteAddress: from,
+        payload: { phone: '13800138000' },
+      })
+    expect((await ask('10.0.0.1')).json().status).toBe(200)
+    expect((await ask('10.0.0.2')).json()).toEqual({
+      status: 429,
+      msg: RATE_LIMIT_TEXT,
+      data: null,
+    })
+  })
+
+  it('takes twenty photos a minute from one client', async () => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(16, 1)])
+    const statuses: number[] = []
+    for (let i = 0; i < 21; i++) {
+      const form = new FormData()
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+      const res = await fetch(`${base}/api/uploadPhoto`, { method: 'POST', body: form })
+      statuses.push(((await res.json()) as { status: number }).status)
+    }
+    expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true)
+    expect(statuses[20]).toBe(429)
   })
 })
 
