@@ -21,6 +21,22 @@ export const CONVERSATIONS_PER_PAGE = 20
 const KEYWORD_MAX = 50
 const SEARCH_LIMIT = 50
 
+/**
+ * The last message of each of the expert's fan conversations, found peer by peer through the
+ * index (one seek per conversation) instead of reading every message of the expert.
+ */
+const LAST_MESSAGES = `
+  WITH RECURSIVE peers(uid) AS (
+    SELECT MIN(peer_uid) FROM chat_messages WHERE expert_uid = @me AND is_kefu = 0
+    UNION ALL
+    SELECT (SELECT MIN(peer_uid) FROM chat_messages
+            WHERE expert_uid = @me AND is_kefu = 0 AND peer_uid > peers.uid)
+    FROM peers WHERE peers.uid IS NOT NULL
+  )
+  SELECT (SELECT MAX(id) FROM chat_messages
+          WHERE expert_uid = @me AND is_kefu = 0 AND peer_uid = peers.uid) AS last_id
+  FROM peers WHERE peers.uid IS NOT NULL`
+
 const recordQueries = preparedOnce((db) => {
   const of = (kefu: boolean) => {
     const where = conversationSql(kefu)
@@ -33,8 +49,9 @@ const recordQueries = preparedOnce((db) => {
       hits: db.prepare<{ n: number }>(
         `SELECT COUNT(*) AS n FROM chat_messages m WHERE ${where} ${match}`,
       ),
-      hitPage: db.prepare<MessageRow>(
-        `SELECT m.* FROM chat_messages m WHERE ${where} ${match}
+      // The count rides along, so that one pass over the conversation finds page and total.
+      hitPage: db.prepare<MessageRow & { hits: number }>(
+        `SELECT m.*, COUNT(*) OVER () AS hits FROM chat_messages m WHERE ${where} ${match}
          ORDER BY m.location DESC LIMIT @limit OFFSET @offset`,
       ),
     }
@@ -79,8 +96,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
              AND u.to_uid = m.expert_uid AND u.is_read = 0
          ) AS unread
          FROM chat_messages m
-         JOIN (SELECT MAX(id) AS last_id FROM chat_messages
-               WHERE expert_uid = @me AND is_kefu = 0 GROUP BY peer_uid) l ON l.last_id = m.id
+         JOIN (${LAST_MESSAGES}) l ON l.last_id = m.id
          LEFT JOIN chat_marks k ON k.expert_uid = m.expert_uid AND k.peer_uid = m.peer_uid
          WHERE COALESCE(k.is_hide, 0) = 0
          ORDER BY m.created_at DESC, m.id DESC
@@ -126,12 +142,14 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     let rows: MessageRow[]
     if (keyword) {
       const params = { ...key, pattern: likePattern(keyword) }
-      total = q.hits.get(params)?.n ?? 0
-      rows = q.hitPage.all({
+      const found = q.hitPage.all({
         ...params,
         limit: CHAT_PAGE_SIZE,
         offset: (page - 1) * CHAT_PAGE_SIZE,
       })
+      // Past the last page no row carries the count.
+      total = found[0]?.hits ?? q.hits.get(params)?.n ?? 0
+      rows = found.map(({ hits: _, ...row }) => row)
     } else {
       total = newest
       const top = newest - (page - 1) * CHAT_PAGE_SIZE
