@@ -48,12 +48,6 @@ function guardOf(db: Db): Guard {
 
 const secondsLeft = (until: number, now: number) => Math.ceil((until - now) / SECOND_MS)
 
-/** Seconds left of the pair's lock, or 0 when it may try. */
-export function lockedFor(db: Db, account: string, client: string, now = Date.now()): number {
-  const row = guardOf(db).read.get(account, client)
-  return row && row.locked_until > now ? secondsLeft(row.locked_until, now) : 0
-}
-
 /**
  * Reserves one evaluation of a sign-in, or yields the seconds to wait. The caller reports the
  * outcome (failed / passed) and always releases the reservation.
