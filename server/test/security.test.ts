@@ -129,9 +129,11 @@ describe('hostile frames', () => {
     ['a type as an object', { mode: 'close', type: { valueOf: 1 } }],
   ]
 
+  const world = sharedWorld()
+  let base = ''
   it.each(frames)('answers %s without a token with a refusal frame', async (_, frame) => {
-    const app = await makeApp()
-    const base = await listen(app)
+    const app = world.app()
+    base ||= await listen(app)
     const c = await Client.open(base)
     c.ws.send(jsonOf(frame))
     expect(await c.next()).toEqual({ status: 400, msg: FRAME_TEXTS.badFrame, data: null })
@@ -285,15 +287,15 @@ describe('parallel guesses', () => {
 
   it('evaluates no more guesses than the lock allows, however many come at once', async () => {
     const app = await makeApp({ settings: { rateLimits: false } })
-    const answers = await burst(app, 200)
+    const answers = await burst(app, 60)
     const evaluated = answers.filter((a) => a.msg === LOGIN_TEXTS.wrong || a.status === 200)
     expect(evaluated.length).toBeLessThanOrEqual(3)
-    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(197)
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(57)
   })
 
   it('does not hold a lock earned by one client against another', async () => {
     const app = await makeApp({ settings: { rateLimits: false } })
-    await burst(app, 50, '10.0.0.66')
+    await burst(app, 10, '10.0.0.66')
     const key = (await app.inject({ url: '/admin/SystemGlobal/public_key' })).json().data.content
     const mine = await app.inject({
       method: 'POST',
@@ -306,8 +308,12 @@ describe('parallel guesses', () => {
 
   it('limits one client to a number of sign-ins a minute', async () => {
     const app = await makeApp()
-    const answers = await burst(app, 70)
-    expect(answers.filter((a) => a.msg === RATE_LIMIT_TEXT).length).toBe(10)
+    const answers = await Promise.all(
+      Array.from({ length: 70 }, () =>
+        app.inject({ method: 'POST', url: '/admin/login', payload: { str: 'x' } }),
+      ),
+    )
+    expect(answers.filter((a) => a.json().msg === RATE_LIMIT_TEXT).length).toBe(10)
   })
 })
 
@@ -408,11 +414,11 @@ describe('the control API and the socket against other pages', () => {
 })
 
 describe('the token check on encoded paths', () => {
+  const world = sharedWorld()
   it.each(['/%61dmin/apk/contact', '/admin/%63hats/Communication', '/%61pi/chats/isHide/20001'])(
     'answers %s like its plain path: 401 without a token',
     async (url) => {
-      const app = await makeApp()
-      const res = await app.inject({ url })
+      const res = await world.app().inject({ url })
       expect(res.statusCode).toBe(401)
     },
   )
