@@ -3,7 +3,7 @@
 // paths. A refusal is an envelope like any other (HTTP 200, status 429), so the client shows it.
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, fail } from './envelope'
+import { ApiError } from './envelope'
 
 export const RATE_LIMIT_TEXT = '操作过于频繁，请稍后再试'
 const MINUTE = 60_000
@@ -69,4 +69,3 @@ export async function registerRateLimits(app: FastifyInstance, on: boolean): Pro
   })
 }
 
-export const rateLimitRefusal = () => fail(429, RATE_LIMIT_TEXT)
