@@ -119,7 +119,12 @@ try {
   await app.inject({ url: '/healthz' })
   const health = performance.now() - t
   await Promise.all(pages)
-  figure('/healthz behind 50 chat pages', health, 'ms')
+  figure(
+    '/healthz behind 50 chat pages',
+    health,
+    'ms',
+    'answered after the 50 pages queued before it',
+  )
 
   await app.close()
 } finally {
