@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { loadOrCreateKeys } from './auth/keys'
 import { ChatHub } from './chat/hub'
 import { makeUrlFor, type ServerContext } from './context'
@@ -14,7 +19,10 @@ import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
 import { runSeeds } from './seed'
 import { registerAuth } from './http/auth'
 import { ApiError, fail } from './http/envelope'
+import { registerRateLimits } from './http/limits'
+import { originAllowed } from './http/origins'
 import { fillMatchCalendar } from './matches/calendar'
+import { sweepPhotos } from './photos'
 import { settleProgrammes } from './programmes/store'
 import { registerAccountRoutes } from './routes/account'
 import { registerApkRoutes } from './routes/apk'
@@ -28,7 +36,8 @@ import { registerMatchRoutes } from './routes/matches'
 import { registerPictureRoutes } from './routes/pictures'
 import { registerPlugRoutes } from './routes/plug'
 import { registerProgrammeRoutes } from './routes/programmes'
-import { registerStatic } from './routes/static'
+import { registerRouteSchemas, isSchemaRefusal, schemaRefusal } from './routes/schemas'
+import { appPolicy, registerStatic } from './routes/static'
 import { registerTemplateRoutes } from './routes/templates'
 import { registerUploadRoutes } from './routes/uploads'
 import { resolveSettings, type ServerSettings } from './settings'
@@ -40,6 +49,8 @@ const COMPRESS_MIN_BYTES = 1024
 const MAX_JSON_BODY_BYTES = 1024 * 1024
 /** How often the clock publishes due timed drafts, expires programmes and extends the calendar. */
 const CLOCK_TICK_MS = 30_000
+/** How often photos that no record names are looked for. */
+const PHOTO_SWEEP_MS = 60 * 60_000
 
 export interface BuildOptions {
   /** Where the database, the login key pair and the uploaded photos live. */
@@ -82,6 +93,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: MAX_JSON_BODY_BYTES,
+    // Scalar fields take a number or a text (routes/schemas/common.ts).
+    ajv: { customOptions: { allowUnionTypes: true } },
   })
   const hub = new ChatHub(db, settings)
   const ctx: ServerContext = {
@@ -97,6 +110,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   app.setErrorHandler((err, req, reply) => {
+    if (isSchemaRefusal(err)) return reply.code(200).send(schemaRefusal())
     if (err instanceof ApiError)
       return reply.code(err.httpStatus).send(fail(err.status, err.message))
     const code = (err as { statusCode?: number }).statusCode ?? 500
@@ -112,6 +126,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   await app.register(fastifyMultipart)
+  registerRouteSchemas(app)
+  await registerRateLimits(app, settings.rateLimits)
   registerAuth(app, db)
 
   registerAuthRoutes(app, ctx)
@@ -127,7 +143,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerAccountRoutes(app, ctx)
   registerApkRoutes(app, ctx)
   registerPlugRoutes(app)
-  app.get('/wss', { websocket: true }, (socket, req) => {
+  // A page of another origin may not open the socket (browsers always name the page).
+  const socketOrigin = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!originAllowed(req, settings)) return reply.code(403).send(fail(403, '来源不被允许'))
+  }
+  app.get('/wss', { websocket: true, onRequest: socketOrigin }, (socket, req) => {
     hub.attach(socket, ctx.urlFor(req))
   })
   app.get('/healthz', async () => ({ status: 200, msg: 'ok', data: { ok: true } }))
@@ -141,13 +161,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
   }
 
-  await registerStatic(app, opts.staticDir ?? DEFAULT_STATIC_DIR)
+  await registerStatic(app, opts.staticDir ?? DEFAULT_STATIC_DIR, appPolicy(settings))
 
   // Reads settle the programmes as well; the tick does it for nobody watching.
+  let swept = 0
+  const sweep = (now: number) => {
+    if (now - swept < PHOTO_SWEEP_MS) return
+    swept = now
+    sweepPhotos(db, uploadsDir, now).catch((err: unknown) => app.log.warn(err))
+  }
+  sweep(Date.now())
   const clock = setInterval(() => {
     const now = Date.now()
     settleProgrammes(db, now)
     fillMatchCalendar(db, now)
+    sweep(now)
   }, CLOCK_TICK_MS)
   clock.unref()
 

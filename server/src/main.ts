@@ -34,6 +34,11 @@ const settings: Partial<ServerSettings> = {
   autoReplies: envFlag('AUTO_REPLY', demo),
   publicOrigin: process.env.PUBLIC_ORIGIN ?? '',
   currentAppVersion: process.env.CURRENT_APP_VERSION || DEFAULT_SETTINGS.currentAppVersion,
+  allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== ''),
+  rateLimits: envFlag('RATE_LIMITS', true),
 }
 
 const app = await buildApp({

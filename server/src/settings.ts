@@ -27,6 +27,17 @@ export interface ServerSettings {
   publicOrigin: string
   /** The expert app's newest version; an older installed version is told to update. */
   currentAppVersion: string
+  /**
+   * Origins besides the server's own (and `publicOrigin`) whose pages may open the chat socket,
+   * e.g. the app served from another address.
+   */
+  allowedOrigins: string[]
+  /** Request rates per client on sign-in, SMS, phone check and upload (off for load tests). */
+  rateLimits: boolean
+  /** Chat sockets announced with one token at a time. */
+  socketsPerToken: number
+  /** Frames a socket may send per second (bursts up to twice as many). */
+  framesPerSecond: number
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -41,6 +52,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   loginMaxDelaySeconds: 3600,
   publicOrigin: '',
   currentAppVersion: 'V2.1.06',
+  allowedOrigins: [],
+  rateLimits: true,
+  socketsPerToken: 8,
+  framesPerSecond: 20,
 }
 
 export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {

@@ -15,7 +15,9 @@ describe('the control API', () => {
     })
     const closed = new Promise<number>((resolve) => me.ws.once('close', (code) => resolve(code)))
 
-    expect((await app.inject({ method: 'POST', url: '/__dev/reset' })).json().status).toBe(200)
+    expect(
+      (await app.inject({ method: 'POST', url: '/__dev/reset', payload: {} })).json().status,
+    ).toBe(200)
     expect(await closed).toBe(4000)
     expect((await get(app, token, '/admin/chats/Communication')).code).toBe(401)
     const again = await signIn(app)

@@ -108,8 +108,8 @@ describe('fan groups and fans (shared world)', () => {
       headers: { authorization: w.as().token },
       ...(payload ? { payload } : {}),
     })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ status: 400, data: null })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ status: 422, data: null })
   })
 
   it('answers without a token with 401', async () => {

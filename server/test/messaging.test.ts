@@ -55,8 +55,8 @@ describe('prepared customer-service answers', () => {
 
   it.each([
     ['an unknown id', '/api/autoReplay/detail/9999', 200, 404],
-    ['a word for an id', '/api/autoReplay/detail/abc', 400, 400],
-    ['a negative id', '/api/autoReplay/detail/-1', 400, 400],
+    ['a word for an id', '/api/autoReplay/detail/abc', 200, 422],
+    ['a negative id', '/api/autoReplay/detail/-1', 200, 422],
   ])('refuses %s', async (_name, url, code, status) => {
     const app = await makeApp()
     const { token } = await signIn(app)

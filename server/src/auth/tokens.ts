@@ -46,9 +46,43 @@ export const ownerOfToken = (db: Db, token: unknown) => lookup(db, 'token_hash',
 /** The owner of a remember token (chat frames), or null. */
 export const ownerOfRememberToken = (db: Db, token: unknown) => lookup(db, 'remember_hash', token)
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    Date.now(),
-    digest(token),
+/** Ends a sign-in; yields its record id (null: no such live session). */
+export function revokeToken(db: Db, token: string): number | null {
+  const row = db
+    .prepare<{ id: number }>(
+      'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL RETURNING id',
+    )
+    .get(Date.now(), digest(token))
+  return row?.id ?? null
+}
+
+export interface SocketSession extends TokenOwner {
+  /** The sign-in's record id. */
+  id: number
+  expires_at: number
+}
+
+/** The live sign-in of a remember token (the chat socket's announcement), or null. */
+export function sessionOfRememberToken(db: Db, token: unknown): SocketSession | null {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return null
+  return (
+    db
+      .prepare<SocketSession>(
+        `SELECT t.id, t.uid, p.kind, t.expires_at FROM tokens t JOIN parties p ON p.uid = t.uid
+         WHERE t.remember_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+      )
+      .get(digest(token), Date.now()) ?? null
   )
+}
+
+/** Which of these sign-ins still hold (not revoked, not expired). */
+export function liveSessions(db: Db, ids: readonly number[], now = Date.now()): Set<number> {
+  if (ids.length === 0) return new Set()
+  const rows = db
+    .prepare<{ id: number }>(
+      `SELECT id FROM tokens WHERE id IN (SELECT value FROM json_each(?))
+       AND revoked_at IS NULL AND expires_at > ?`,
+    )
+    .all(JSON.stringify(ids), now)
+  return new Set(rows.map((r) => r.id))
 }

@@ -1,8 +1,15 @@
 // The chat socket hub: who is connected as whom, the frame protocol, delivery of
 // every accepted message to both of its parties' sockets, customer-service assignment, the
 // keep-alive frames, and the demo world's automatic answers.
+import { Ajv } from 'ajv'
 import type { WebSocket } from 'ws'
-import { ownerOfRememberToken, type TokenOwner } from '../auth/tokens'
+import {
+  liveSessions,
+  ownerOfRememberToken,
+  sessionOfRememberToken,
+  type TokenOwner,
+} from '../auth/tokens'
+import { preparedOnce } from '../db/prepared'
 import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
 import { findParty, type Party } from '../parties'
@@ -14,7 +21,7 @@ import {
   insertMessage,
   markRead,
   MAX_MESSAGE_LENGTH,
-  messageRecord,
+  recordMaker,
   type ChatMessageRecord,
   type MessageRow,
 } from './store'
@@ -34,6 +41,11 @@ export interface Connection {
   inKefu: boolean
   /** A pong has come since the last protocol ping. */
   alive: boolean
+  /** The sign-in the socket was announced with, and when it ends. */
+  session: { id: number; expiresAt: number } | null
+  /** Frames the socket may still send now (refilled by framesPerSecond). */
+  allowance: number
+  allowanceAt: number
 }
 
 export type Outcome = { ok: true; message: MessageRow } | { ok: false; status: number; msg: string }
@@ -41,12 +53,48 @@ export type Outcome = { ok: true; message: MessageRow } | { ok: false; status: n
 const refuse = (status: number, msg: string): Outcome => ({ ok: false, status, msg })
 
 interface Frame {
-  mode?: unknown
-  remember_token?: unknown
+  mode?: string
+  remember_token?: string
   type?: unknown
   content?: unknown
   uid?: unknown
 }
+
+/**
+ * What a frame may hold: a record of these scalars. The mode and the content are judged
+ * afterwards (unknown mode, empty or too long content have their own refusals).
+ */
+export const FRAME_SCHEMA = {
+  type: 'object',
+  maxProperties: 20,
+  properties: {
+    mode: { type: 'string', maxLength: 20 },
+    remember_token: { type: ['string', 'null'], maxLength: 200 },
+    type: { type: ['string', 'number', 'null'], maxLength: 20 },
+    content: { type: ['string', 'number', 'boolean', 'null'], maxLength: MAX_MESSAGE_LENGTH * 4 },
+    uid: { type: ['string', 'number', 'null'], maxLength: 20 },
+  },
+} as const
+
+const frameValid = new Ajv({ allowUnionTypes: true }).compile<Frame>(FRAME_SCHEMA)
+
+/** Beyond this much unsent output a socket is closed (its client reloads the record). */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
+
+/** Close codes of the hub's own. */
+export const CLOSE = { signedOut: 4001, tooMany: 4008, failed: 1011, overloaded: 1013 } as const
+
+/** Who may write to whom besides the agents: a follow or a conversation. */
+const relations = preparedOnce((db) => ({
+  follows: db.prepare('SELECT 1 FROM fans WHERE expert_id = ? AND user_id = ?'),
+  talked: db.prepare(
+    'SELECT 1 FROM chat_messages WHERE expert_uid = ? AND is_kefu = 0 AND peer_uid = ? LIMIT 1',
+  ),
+  fanWrote: db.prepare(
+    `SELECT 1 FROM chat_messages
+     WHERE expert_uid = ? AND is_kefu = 0 AND peer_uid = ? AND from_uid = ? LIMIT 1`,
+  ),
+}))
 
 export const FRAME_TEXTS = {
   badFrame: '消息格式错误',
@@ -54,6 +102,9 @@ export const FRAME_TEXTS = {
   unknownMode: '未知的消息类型',
   empty: '消息内容不能为空',
   tooLong: `消息内容不能超过 ${MAX_MESSAGE_LENGTH} 字`,
+  tooFast: '发送过于频繁，请稍后再试',
+  tooMany: '连接过多，已断开最早的连接',
+  failed: '消息处理失败，连接已断开',
   noPeer: '对方不存在',
   notAllowed: '无法向该账号发送私信',
   muted: '您已被禁言，无法发送私信',
@@ -88,11 +139,23 @@ export class ChatHub {
       entered: new Set(),
       inKefu: false,
       alive: true,
+      session: null,
+      allowance: this.settings.framesPerSecond * 2,
+      allowanceAt: Date.now(),
     }
     this.conns.add(conn)
+    // Whatever a frame holds, its failure ends at most this socket.
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return this.send(conn, { status: 400, msg: FRAME_TEXTS.badFrame, data: null })
-      this.handleText(conn, data.toString())
+      try {
+        if (!this.allow(conn)) {
+          return this.send(conn, { status: 429, msg: FRAME_TEXTS.tooFast, data: null })
+        }
+        if (isBinary) return this.send(conn, { status: 400, msg: FRAME_TEXTS.badFrame, data: null })
+        this.handleText(conn, data.toString())
+      } catch {
+        this.send(conn, { status: 500, msg: FRAME_TEXTS.failed, data: null })
+        socket.close(CLOSE.failed, 'frame failed')
+      }
     })
     socket.on('pong', () => (conn.alive = true))
     socket.on('close', () => this.detach(conn))
@@ -125,27 +188,50 @@ export class ChatHub {
     this.closeAll(1001, 'server stopping')
   }
 
+  /** Ends the sockets announced with this sign-in (signed out): a last frame, then close. */
+  endSession(sessionId: number): void {
+    for (const c of this.conns) if (c.session?.id === sessionId) this.signOff(c)
+  }
+
+  private signOff(conn: Connection): void {
+    this.send(conn, { status: 401, msg: FRAME_TEXTS.signedOut, data: null })
+    this.forget(conn)
+    conn.socket.close(CLOSE.signedOut, 'signed out')
+  }
+
+  /** Takes one frame from the socket's allowance; false when it is used up. */
+  private allow(conn: Connection): boolean {
+    const now = Date.now()
+    const rate = this.settings.framesPerSecond
+    conn.allowance = Math.min(rate * 2, conn.allowance + ((now - conn.allowanceAt) * rate) / 1000)
+    conn.allowanceAt = now
+    if (conn.allowance < 1) return false
+    conn.allowance -= 1
+    return true
+  }
+
   // ── frames ────────────────────────────────────────────────────────────────────────────────
 
   handleText(conn: Connection, text: string): void {
-    let frame: Frame
+    let frame: unknown
     try {
-      frame = JSON.parse(text) as Frame
+      frame = JSON.parse(text)
     } catch {
       return this.send(conn, { status: 400, msg: FRAME_TEXTS.badFrame, data: null })
     }
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+    if (!frameValid(frame)) {
       return this.send(conn, { status: 400, msg: FRAME_TEXTS.badFrame, data: null })
     }
-    const mode = frame.mode === undefined ? 'say' : String(frame.mode)
+    const mode = frame.mode ?? 'say'
+
+    if (mode === 'link' && frame.uid === undefined) {
+      const session = sessionOfRememberToken(this.db, frame.remember_token)
+      if (session) this.announce(conn, session)
+      return
+    }
     // Every frame is judged by its own remember token; a uid in a frame is only ever the
     // other party.
     const owner = ownerOfRememberToken(this.db, frame.remember_token)
-
-    if (mode === 'link' && frame.uid === undefined) {
-      if (owner) this.announce(conn, owner)
-      return
-    }
     if (!owner || !conn.party || owner.uid !== conn.party.uid) {
       return this.send(conn, { status: 401, msg: FRAME_TEXTS.signedOut, data: null })
     }
@@ -176,24 +262,41 @@ export class ChatHub {
     }
   }
 
-  private announce(conn: Connection, owner: TokenOwner): void {
-    if (conn.party) this.byUid.get(conn.party.uid)?.delete(conn)
-    if (conn.party?.uid !== owner.uid) {
+  private announce(
+    conn: Connection,
+    session: TokenOwner & { id: number; expires_at: number },
+  ): void {
+    this.forget(conn)
+    if (conn.party?.uid !== session.uid) {
       conn.entered.clear()
       conn.inKefu = false
     }
-    conn.party = owner
-    let set = this.byUid.get(owner.uid)
-    if (!set) this.byUid.set(owner.uid, (set = new Set()))
+    conn.party = { uid: session.uid, kind: session.kind }
+    conn.session = { id: session.id, expiresAt: session.expires_at }
+    let set = this.byUid.get(session.uid)
+    if (!set) this.byUid.set(session.uid, (set = new Set()))
     set.add(conn)
+    // Too many sockets on one sign-in: the oldest goes, told why (a client that reconnects
+    // keeps its newest socket).
+    const same = [...set].filter((c) => c.session?.id === session.id)
+    for (const old of same.slice(0, Math.max(0, same.length - this.settings.socketsPerToken))) {
+      this.send(old, { status: 429, msg: FRAME_TEXTS.tooMany, data: null })
+      this.forget(old)
+      old.socket.close(CLOSE.tooMany, 'too many sockets')
+    }
   }
 
-  private detach(conn: Connection): void {
-    this.conns.delete(conn)
+  /** Takes the socket out of delivery. */
+  private forget(conn: Connection): void {
     if (!conn.party) return
     const set = this.byUid.get(conn.party.uid)
     set?.delete(conn)
     if (set?.size === 0) this.byUid.delete(conn.party.uid)
+  }
+
+  private detach(conn: Connection): void {
+    this.conns.delete(conn)
+    this.forget(conn)
   }
 
   private enter(conn: Connection, uid: unknown): void {
@@ -228,6 +331,7 @@ export class ChatHub {
 
     const expert = from.kind === 'expert' ? from : to
     const fan = from.kind === 'user' ? from : to
+    if (!this.mayWrite(from, expert, fan)) return refuse(403, FRAME_TEXTS.notAllowed)
     const message = insertMessage(this.db, {
       expertUid: expert.uid,
       peerUid: fan.uid,
@@ -245,6 +349,18 @@ export class ChatHub {
       })
     }
     return { ok: true, message }
+  }
+
+  /**
+   * Fans write to experts they follow or talk with; experts answer fans who follow them or
+   * wrote to them (uids are sequential: no writing to strangers by guessing).
+   */
+  private mayWrite(from: Party, expert: Party, fan: Party): boolean {
+    const r = relations(this.db)
+    if (r.follows.get(expert.id, fan.id)) return true
+    return from.kind === 'user'
+      ? r.talked.get(expert.uid, fan.uid) !== undefined
+      : r.fanWrote.get(expert.uid, fan.uid, fan.uid) !== undefined
   }
 
   /** A customer-service message from the expert: to the agent named by `uid`, else the assigned one. */
@@ -336,11 +452,26 @@ export class ChatHub {
     for (const m of messages) this.deliver(m)
   }
 
+  /**
+   * Sends the message to every socket of both parties. The record is built once per party and
+   * address origin, not per socket: 200 sockets of one expert cost one record.
+   */
   private deliver(message: MessageRow): void {
+    const now = Date.now()
     for (const uid of new Set([message.from_uid, message.to_uid])) {
-      for (const conn of this.byUid.get(uid) ?? []) {
-        const data = messageRecord(this.db, message, { uid, url: conn.url })
-        this.send(conn, { status: 200, data })
+      const frames = new Map<string, string>()
+      for (const conn of [...(this.byUid.get(uid) ?? [])]) {
+        if (conn.session && conn.session.expiresAt <= now) {
+          this.signOff(conn)
+          continue
+        }
+        const origin = conn.url('/')
+        let frame = frames.get(origin)
+        if (frame === undefined) {
+          const data = recordMaker(this.db, { uid, url: conn.url })(message)
+          frames.set(origin, (frame = JSON.stringify({ status: 200, data })))
+        }
+        this.sendText(conn, frame)
       }
     }
   }
@@ -351,10 +482,22 @@ export class ChatHub {
   }
 
   private send(conn: Connection, frame: object): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame))
+    this.sendText(conn, JSON.stringify(frame))
+  }
+
+  /** A socket whose client does not keep up is closed, never left to drop frames unseen. */
+  private sendText(conn: Connection, text: string): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return
+    if (conn.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.forget(conn)
+      conn.socket.close(CLOSE.overloaded, 'too slow')
+      return
+    }
+    conn.socket.send(text)
   }
 
   private pingAll(): void {
+    this.checkSessions()
     for (const conn of this.conns) {
       if (!conn.alive) {
         conn.socket.terminate()
@@ -364,6 +507,13 @@ export class ChatHub {
       conn.socket.ping()
       if (conn.party) this.send(conn, PING_FRAME)
     }
+  }
+
+  /** Signs off the sockets whose sign-in ended (signed out elsewhere, or expired). */
+  private checkSessions(): void {
+    const announced = [...this.conns].filter((c) => c.session !== null)
+    const live = liveSessions(this.db, [...new Set(announced.map((c) => c.session?.id ?? 0))])
+    for (const c of announced) if (c.session && !live.has(c.session.id)) this.signOff(c)
   }
 
   /** Runs a demo answer after the configured delay, one at a time per conversation. */

@@ -2,6 +2,8 @@
 import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
 import { findParty, followOf, type Party } from '../parties'
+import { preparedOnce } from '../db/prepared'
+import { namePhotosIn } from '../photos'
 import { formatDateTime } from '../time'
 
 export const CHAT_PAGE_SIZE = 20
@@ -31,42 +33,62 @@ export interface NewMessage {
   createdAt?: number
 }
 
-/** The conversation a message belongs to, as an SQL condition on table alias `m`. */
-export const CONVERSATION_SQL = `m.expert_uid = @expert AND m.is_kefu = @kefu
-  AND (m.is_kefu = 1 OR m.peer_uid = @peer)`
+/**
+ * The conversation a message belongs to, as an SQL condition on table alias `m` with the
+ * parameters @expert and @peer: one fan conversation, or all of an expert's customer-service
+ * messages (whichever agent). Each form is served by its own index (chat_thread,
+ * chat_kefu_thread); the literal `is_kefu` is what lets SQLite pick the partial one.
+ */
+export const conversationSql = (kefu: boolean) =>
+  kefu
+    ? 'm.expert_uid = @expert AND m.is_kefu = 1'
+    : 'm.expert_uid = @expert AND m.is_kefu = 0 AND m.peer_uid = @peer'
+
+const statements = preparedOnce((db) => {
+  const last = (kefu: boolean) =>
+    db.prepare<{ n: number | null }>(
+      `SELECT MAX(m.location) AS n FROM chat_messages m WHERE ${conversationSql(kefu)}`,
+    )
+  return {
+    lastFan: last(false),
+    lastKefu: last(true),
+    insert: db.prepare(
+      `INSERT INTO chat_messages
+         (expert_uid, peer_uid, from_uid, to_uid, content, is_kefu, location, is_read, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    show: db.prepare(
+      'UPDATE chat_marks SET is_hide = 0, updated_at = ? WHERE expert_uid = ? AND peer_uid = ?',
+    ),
+    byId: db.prepare<MessageRow>('SELECT * FROM chat_messages WHERE id = ?'),
+  }
+})
+
+/** The newest place in a conversation (0: empty), from the index. */
+export function lastLocation(db: Db, expertUid: number, peerUid: number, kefu: boolean): number {
+  const s = statements(db)
+  return (kefu ? s.lastKefu : s.lastFan).get({ expert: expertUid, peer: peerUid })?.n ?? 0
+}
 
 export function insertMessage(db: Db, m: NewMessage): MessageRow {
+  const s = statements(db)
   return db.transaction(() => {
-    const key = { expert: m.expertUid, kefu: m.isKefu ? 1 : 0, peer: m.peerUid }
-    const last = db
-      .prepare<{ n: number | null }>(
-        `SELECT MAX(m.location) AS n FROM chat_messages m WHERE ${CONVERSATION_SQL}`,
-      )
-      .get(key)
-    const r = db
-      .prepare(
-        `INSERT INTO chat_messages
-           (expert_uid, peer_uid, from_uid, to_uid, content, is_kefu, location, is_read, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.expertUid,
-        m.peerUid,
-        m.fromUid,
-        m.toUid,
-        m.content,
-        key.kefu,
-        (last?.n ?? 0) + 1,
-        m.isRead ? 1 : 0,
-        m.createdAt ?? Date.now(),
-      )
+    const now = Date.now()
+    const r = s.insert.run(
+      m.expertUid,
+      m.peerUid,
+      m.fromUid,
+      m.toUid,
+      m.content,
+      m.isKefu ? 1 : 0,
+      lastLocation(db, m.expertUid, m.peerUid, m.isKefu) + 1,
+      m.isRead ? 1 : 0,
+      m.createdAt ?? now,
+    )
     // A new message shows a hidden conversation again.
-    if (!m.isKefu) {
-      db.prepare(
-        'UPDATE chat_marks SET is_hide = 0, updated_at = ? WHERE expert_uid = ? AND peer_uid = ?',
-      ).run(Date.now(), m.expertUid, m.peerUid)
-    }
-    return db.prepare<MessageRow>('SELECT * FROM chat_messages WHERE id = ?').get(r.lastInsertRowid)
+    if (!m.isKefu) s.show.run(now, m.expertUid, m.peerUid)
+    namePhotosIn(db, m.content, now)
+    return s.byId.get(r.lastInsertRowid)
   })() as MessageRow
 }
 
@@ -136,21 +158,38 @@ export function clientOf(db: Db, party: Party, expertUid: number, viewer: Viewer
 }
 
 export function messageRecord(db: Db, row: MessageRow, viewer: Viewer): ChatMessageRecord {
-  const sender = findParty(db, row.from_uid)
-  return {
-    id: row.id,
-    content: row.content,
-    created_at: formatDateTime(row.created_at),
-    from_id: row.from_uid,
-    to_id: row.to_uid,
-    from: {
-      user_id: sender?.id ?? 0,
-      client: sender
-        ? clientOf(db, sender, row.expert_uid, viewer)
-        : { name: '', avatar: { url: '' }, user_no: '', is_pay: 0 },
-    },
-    location: row.location,
-    is_kefu: row.is_kefu,
+  return recordMaker(db, viewer)(row)
+}
+
+/**
+ * Message records for one viewer; each sender's profile is looked up once, however many of the
+ * rows it sent (a page has two senders, a delivery one).
+ */
+export function recordMaker(db: Db, viewer: Viewer): (row: MessageRow) => ChatMessageRecord {
+  const senders = new Map<string, { user_id: number; client: ChatClient }>()
+  return (row) => {
+    const key = `${row.from_uid}:${row.expert_uid}`
+    let from = senders.get(key)
+    if (!from) {
+      const sender = findParty(db, row.from_uid)
+      from = {
+        user_id: sender?.id ?? 0,
+        client: sender
+          ? clientOf(db, sender, row.expert_uid, viewer)
+          : { name: '', avatar: { url: '' }, user_no: '', is_pay: 0 },
+      }
+      senders.set(key, from)
+    }
+    return {
+      id: row.id,
+      content: row.content,
+      created_at: formatDateTime(row.created_at),
+      from_id: row.from_uid,
+      to_id: row.to_uid,
+      from,
+      location: row.location,
+      is_kefu: row.is_kefu,
+    }
   }
 }
 

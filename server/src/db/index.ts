@@ -12,6 +12,8 @@ export const DB_FILE = 'quellmar.sqlite'
 export function openDatabase(dataDir: string | ':memory:'): Db {
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is acknowledged (sign-ins, balances, orders alike).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

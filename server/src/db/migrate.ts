@@ -1,6 +1,6 @@
 // Runs the pending migrations, each in its own transaction, recording them in `schema_version`.
-// Families are built side by side, so versions ascend but may leave a gap for a family that is
-// merged later; every known step not yet recorded runs, in version order.
+// Versions rise through the list; a gap is allowed (families number their steps ahead), and
+// every step that the database has not recorded runs, in order.
 import type { Db, Migration } from './types'
 
 function ensureVersionTable(db: Db) {
@@ -27,17 +27,20 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
       throw new Error(`migration ${m.name} has version ${m.version}, expected more than ${before}`)
     }
   })
-  const current = schemaVersion(db)
-  const newest = migrations.length === 0 ? 0 : migrations[migrations.length - 1].version
-  if (current > newest) {
-    throw new Error(`the database has schema version ${current}; this server knows up to ${newest}`)
-  }
+  ensureVersionTable(db)
   const applied = new Set(
     db
       .prepare<{ version: number }>('SELECT version FROM schema_version')
       .all()
       .map((r) => r.version),
   )
+  const known = new Set(migrations.map((m) => m.version))
+  const unknown = [...applied].filter((v) => !known.has(v))
+  if (unknown.length > 0) {
+    throw new Error(
+      `the database has schema version ${Math.max(...unknown)}, which this server does not know`,
+    )
+  }
   const ran: number[] = []
   for (const m of migrations) {
     if (applied.has(m.version)) continue

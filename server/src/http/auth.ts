@@ -1,6 +1,7 @@
 // The token check. Every route under /admin/ and /api/ needs the session token in the
 // Authorization header (bare, no scheme word) unless it is declared with `config: { public:
-// true }`. A missing or unknown token answers HTTP 401 with an envelope.
+// true }`. A missing or unknown token answers HTTP 401 with an envelope. The check goes by the
+// route the router matched, never by the raw address ("/%61dmin/…" is /admin/…).
 import type { FastifyInstance } from 'fastify'
 import { ownerOfToken } from '../auth/tokens'
 import type { Db } from '../db/types'
@@ -34,7 +35,8 @@ export function needsToken(url: string): boolean {
 export function registerAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('expert', null)
   app.addHook('onRequest', async (request, reply) => {
-    if (request.is404 || request.routeOptions.config.public || !needsToken(request.url)) return
+    const route = request.routeOptions
+    if (request.is404 || route.config.public || !needsToken(route.url ?? '')) return
     const owner = ownerOfToken(db, request.headers.authorization)
     const expert =
       owner?.kind === 'expert'

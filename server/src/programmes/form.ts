@@ -1,6 +1,7 @@
 // The programme form: what the composer, the editors and the templates send, read field by
 // field into stored values, and the rules a complete form must meet.
 import type { Db } from '../db/types'
+import { claimPhotos } from '../photos'
 import { parseDateTime } from '../time'
 import { findBadWords, plainText } from './words'
 
@@ -278,6 +279,8 @@ export interface RuleOptions {
   requireExpiry: boolean
   /** The title must not repeat one of these (the expert's other programmes). */
   takenTitle?: (title: string) => boolean
+  /** The uid of the expert whose form it is: its photos must be theirs, or nobody's yet. */
+  photoOwner: number
 }
 
 /** The rules a complete form meets; the first refusal per field. */
@@ -306,14 +309,7 @@ export function checkForm(db: Db, f: FormValues, opts: RuleOptions): FieldErrors
   }
 
   const photos = [...f.abstract_photo, ...f.photo]
-  if (photos.length > 0) {
-    const found = db
-      .prepare<{ n: number }>(
-        'SELECT COUNT(DISTINCT id) AS n FROM photos WHERE id IN (SELECT value FROM json_each(?))',
-      )
-      .get(JSON.stringify(photos))
-    if ((found?.n ?? 0) !== new Set(photos).size) refuse('photo', '图片不存在，请重新上传')
-  }
+  if (!claimPhotos(db, photos, opts.photoOwner)) refuse('photo', '图片不存在，请重新上传')
   for (const name of f.labels) {
     if (!db.prepare('SELECT 1 FROM labels WHERE name = ?').get(name)) {
       refuse('labels', '方案标签不存在')

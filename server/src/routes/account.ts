@@ -57,11 +57,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ count: row?.n ?? 0 })
   })
 
-  // Ends this session only; the expert's other sign-ins stay.
+  // Ends this session only (and its chat sockets); the expert's other sign-ins stay.
   app.get('/admin/loginOut', async (req) => {
     expertOf(req)
     const token = req.headers.authorization
-    if (typeof token === 'string') revokeToken(db, token)
+    const ended = typeof token === 'string' ? revokeToken(db, token) : null
+    if (ended !== null) ctx.hub.endSession(ended)
     return ok(null, ACCOUNT_TEXTS.signedOut)
   })
 }

@@ -1,12 +1,12 @@
 // Sign-in: public key, phone verification, SMS codes, login, session length, push binding.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { clearFailures, lockedFor, recordFailure } from '../auth/lockout'
+import { reserveAttempt } from '../auth/lockout'
 import { verifyPassword } from '../auth/password'
 import { issueTokens } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/types'
-import { expertRecord, findExpertByAccount, passwordExpired } from '../experts'
+import { expertRecord, findExpertByAccount, passwordExpired, type ExpertRow } from '../experts'
 import { expertOf } from '../http/auth'
 import { fail, ok, textParam } from '../http/envelope'
 import { formatDateTime } from '../time'
@@ -120,31 +120,37 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!cred) return fail(400, LOGIN_TEXTS.unreadable)
 
     const now = Date.now()
-    const wait = lockedFor(db, cred.account, now)
-    if (wait > 0) return fail(429, LOGIN_TEXTS.locked(wait))
     const rules = {
       free: settings.loginFreeFailures,
       maxDelaySeconds: settings.loginMaxDelaySeconds,
     }
-
-    const expert = findExpertByAccount(db, cred.account)
-    const passwordOk = await verifyPassword(cred.password, expert?.password_hash ?? null)
-    if (!expert || !passwordOk) {
-      recordFailure(db, cred.account, rules, now)
-      return fail(400, LOGIN_TEXTS.wrong)
-    }
-    if (expert.is_validate) {
-      if (!cred.phone || !cred.code) return fail(403, LOGIN_TEXTS.needsCode)
-      if (cred.phone !== expert.phone) {
-        recordFailure(db, cred.account, rules, now)
-        return fail(403, LOGIN_TEXTS.phoneMismatch)
+    // Reserved before the slow check, so that parallel guesses count as they start.
+    const attempt = reserveAttempt(db, cred.account, req.ip, rules, now)
+    if (!attempt.ok) return fail(429, LOGIN_TEXTS.locked(attempt.wait))
+    let expert: ExpertRow
+    try {
+      const found = findExpertByAccount(db, cred.account)
+      const passwordOk = await verifyPassword(cred.password, found?.password_hash ?? null)
+      if (!found || !passwordOk) {
+        attempt.failed()
+        return fail(400, LOGIN_TEXTS.wrong)
       }
-      if (!useSmsCode(db, cred.phone, cred.code, now)) {
-        recordFailure(db, cred.account, rules, now)
-        return fail(403, LOGIN_TEXTS.wrongCode)
+      expert = found
+      if (expert.is_validate) {
+        if (!cred.phone || !cred.code) return fail(403, LOGIN_TEXTS.needsCode)
+        if (cred.phone !== expert.phone) {
+          attempt.failed()
+          return fail(403, LOGIN_TEXTS.phoneMismatch)
+        }
+        if (!useSmsCode(db, cred.phone, cred.code, now)) {
+          attempt.failed()
+          return fail(403, LOGIN_TEXTS.wrongCode)
+        }
       }
+      attempt.passed()
+    } finally {
+      attempt.release()
     }
-    clearFailures(db, cred.account)
 
     const data = expertRecord(db, expert, ctx.urlFor(req), now)
     // The client refuses these two itself from `data`; they get no session.

@@ -3,13 +3,15 @@
 import type { FastifyInstance } from 'fastify'
 import {
   CHAT_PAGE_SIZE,
-  CONVERSATION_SQL,
+  conversationSql,
+  lastLocation,
   likePattern,
   markRead,
-  messageRecord,
+  recordMaker,
   type MessageRow,
 } from '../chat/store'
 import type { ServerContext } from '../context'
+import { preparedOnce } from '../db/prepared'
 import { expertOf } from '../http/auth'
 import { fail, idParam, ok, pageParam, paged, textParam } from '../http/envelope'
 import { findParty, followOf } from '../parties'
@@ -18,6 +20,44 @@ import { formatDateTime } from '../time'
 export const CONVERSATIONS_PER_PAGE = 20
 const KEYWORD_MAX = 50
 const SEARCH_LIMIT = 50
+
+/**
+ * The last message of each of the expert's fan conversations, found peer by peer through the
+ * index (one seek per conversation) instead of reading every message of the expert.
+ */
+const LAST_MESSAGES = `
+  WITH RECURSIVE peers(uid) AS (
+    SELECT MIN(peer_uid) FROM chat_messages WHERE expert_uid = @me AND is_kefu = 0
+    UNION ALL
+    SELECT (SELECT MIN(peer_uid) FROM chat_messages
+            WHERE expert_uid = @me AND is_kefu = 0 AND peer_uid > peers.uid)
+    FROM peers WHERE peers.uid IS NOT NULL
+  )
+  SELECT (SELECT MAX(id) FROM chat_messages
+          WHERE expert_uid = @me AND is_kefu = 0 AND peer_uid = peers.uid) AS last_id
+  FROM peers WHERE peers.uid IS NOT NULL`
+
+const recordQueries = preparedOnce((db) => {
+  const of = (kefu: boolean) => {
+    const where = conversationSql(kefu)
+    const match = `AND m.content LIKE @pattern ESCAPE '\\'`
+    return {
+      page: db.prepare<MessageRow>(
+        `SELECT m.* FROM chat_messages m WHERE ${where} AND m.location <= @top
+         ORDER BY m.location DESC LIMIT @limit`,
+      ),
+      hits: db.prepare<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM chat_messages m WHERE ${where} ${match}`,
+      ),
+      // The count rides along, so that one pass over the conversation finds page and total.
+      hitPage: db.prepare<MessageRow & { hits: number }>(
+        `SELECT m.*, COUNT(*) OVER () AS hits FROM chat_messages m WHERE ${where} ${match}
+         ORDER BY m.location DESC LIMIT @limit OFFSET @offset`,
+      ),
+    }
+  }
+  return { fan: of(false), kefu: of(true) }
+})
 
 interface PageQuery {
   page?: string
@@ -56,8 +96,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
              AND u.to_uid = m.expert_uid AND u.is_read = 0
          ) AS unread
          FROM chat_messages m
-         JOIN (SELECT MAX(id) AS last_id FROM chat_messages
-               WHERE expert_uid = @me AND is_kefu = 0 GROUP BY peer_uid) l ON l.last_id = m.id
+         JOIN (${LAST_MESSAGES}) l ON l.last_id = m.id
          LEFT JOIN chat_marks k ON k.expert_uid = m.expert_uid AND k.peer_uid = m.peer_uid
          WHERE COALESCE(k.is_hide, 0) = 0
          ORDER BY m.created_at DESC, m.id DESC
@@ -93,31 +132,35 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const peer = idParam(req.params.id, kefu)
     const page = pageParam(req.query.page)
     const keyword = textParam(req.query.keyword, KEYWORD_MAX)
-    const key = { expert: me.uid, kefu: kefu ? 1 : 0, peer }
+    const key = { expert: me.uid, peer }
     const viewer = { uid: me.uid, url: ctx.urlFor(req) }
-    const match = keyword ? `AND m.content LIKE @pattern ESCAPE '\\'` : ''
-    const params = { ...key, pattern: likePattern(keyword) }
-    const total =
-      db
-        .prepare<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM chat_messages m WHERE ${CONVERSATION_SQL} ${match}`,
-        )
-        .get(params)?.n ?? 0
-    const rows = db
-      .prepare<MessageRow & { newer: number }>(
-        `SELECT m.*, (
-             SELECT COUNT(*) FROM chat_messages n
-             WHERE n.expert_uid = m.expert_uid AND n.is_kefu = m.is_kefu
-               AND (n.is_kefu = 1 OR n.peer_uid = m.peer_uid) AND n.id > m.id
-           ) AS newer
-           FROM chat_messages m WHERE ${CONVERSATION_SQL} ${match}
-           ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: CHAT_PAGE_SIZE, offset: (page - 1) * CHAT_PAGE_SIZE })
-    const records = rows.map((row) => {
-      const record = messageRecord(db, row, viewer)
-      return keyword ? { ...record, page_no: Math.floor(row.newer / CHAT_PAGE_SIZE) + 1 } : record
-    })
+    // Places run 1…n without gaps: a page is a range of places, and a hit's page follows from
+    // its place, each an index seek.
+    const newest = lastLocation(db, me.uid, peer, kefu)
+    const q = recordQueries(db)[kefu ? 'kefu' : 'fan']
+    let total: number
+    let rows: MessageRow[]
+    if (keyword) {
+      const params = { ...key, pattern: likePattern(keyword) }
+      const found = q.hitPage.all({
+        ...params,
+        limit: CHAT_PAGE_SIZE,
+        offset: (page - 1) * CHAT_PAGE_SIZE,
+      })
+      // Past the last page no row carries the count.
+      total = found[0]?.hits ?? q.hits.get(params)?.n ?? 0
+      rows = found.map(({ hits: _, ...row }) => row)
+    } else {
+      total = newest
+      const top = newest - (page - 1) * CHAT_PAGE_SIZE
+      rows = q.page.all({ ...key, top, limit: CHAT_PAGE_SIZE })
+    }
+    const record = recordMaker(db, viewer)
+    const records = rows.map((row) =>
+      keyword
+        ? { ...record(row), page_no: Math.floor((newest - row.location) / CHAT_PAGE_SIZE) + 1 }
+        : record(row),
+    )
     return ok(paged(records, page, CHAT_PAGE_SIZE, total))
   })
 

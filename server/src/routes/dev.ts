@@ -18,7 +18,18 @@ import {
 import { bodyParams, fail, ok, textParam } from '../http/envelope'
 import { messageRecord } from '../chat/store'
 import { findParty } from '../parties'
+import { isLoopbackHost, originAllowed, sendsJson } from '../http/origins'
 import { formatDateTime } from '../time'
+
+/** The host the page's origin names (a missing Origin counts as this machine). */
+const hostOfOrigin = (req: { headers: { origin?: string } }) => {
+  if (req.headers.origin === undefined) return 'localhost'
+  try {
+    return new URL(req.headers.origin).host
+  } catch {
+    return ''
+  }
+}
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
@@ -31,9 +42,15 @@ export function registerDevRoutes(
 
   app.register(
     async (dev) => {
+      // Loopback callers naming a loopback host, from no page or one of this server's; writes
+      // carry JSON, which no simple cross-site request can.
       dev.addHook('onRequest', async (req, reply) => {
-        if (!LOOPBACK.test(req.ip))
+        if (!LOOPBACK.test(req.ip) || !isLoopbackHost(req.headers.host))
           return reply.code(403).send(fail(403, 'control API: loopback only'))
+        if (!originAllowed(req, ctx.settings) || !isLoopbackHost(hostOfOrigin(req)))
+          return reply.code(403).send(fail(403, 'control API: not from another origin'))
+        if (req.method !== 'GET' && req.method !== 'HEAD' && !sendsJson(req))
+          return reply.code(415).send(fail(415, 'control API: JSON bodies only'))
       })
 
       dev.get('/health', async () => ok({ ok: true }))

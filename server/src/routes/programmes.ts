@@ -272,6 +272,7 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
     const ruleErrors = checkForm(db, form, {
       requireExpiry: true,
       takenTitle: (t) => titleTaken(me.id, t),
+      photoOwner: me.uid,
     })
     if (Object.keys(ruleErrors).length > 0) return fail(422, ruleErrors)
 
@@ -311,6 +312,7 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
     const ruleErrors = checkForm(db, form, {
       requireExpiry: true,
       takenTitle: (t) => titleTaken(me.id, t, p.id),
+      photoOwner: me.uid,
     })
     if (Object.keys(ruleErrors).length > 0) return fail(422, ruleErrors)
 

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../http/envelope'
+import type { ServerSettings } from '../settings'
 
 /** Paths that belong to the platform, never to the app's own routes. */
 export const PLATFORM_PREFIXES = [
@@ -30,7 +31,39 @@ which builds it when needed) and reload this page.</p>
 <p>The REST interface, the chat socket and the control API are running.</p>
 </body></html>`
 
-export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
+/**
+ * The app's Content-Security-Policy: scripts from the app's own origin only (no inline script),
+ * frames from the platform and any web address (the web page screen), pictures from anywhere
+ * (programme content links them), requests to the platform and its socket; no page may frame
+ * the app.
+ */
+export function appPolicy(settings: Pick<ServerSettings, 'publicOrigin' | 'allowedOrigins'>) {
+  const platform = [settings.publicOrigin, ...settings.allowedOrigins]
+    .filter((o) => /^https?:\/\//i.test(o))
+    .map((o) => o.replace(/\/+$/, ''))
+  const sockets = platform.map((o) => o.replace(/^http/i, 'ws'))
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    // Picked and edited pictures are read back through blob: and data: addresses.
+    ['connect-src', "'self'", 'blob:', 'data:', ...platform, ...sockets].join(' '),
+    "frame-src 'self' http: https:",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+export async function registerStatic(
+  app: FastifyInstance,
+  staticDir: string,
+  policy = appPolicy({ publicOrigin: '', allowedOrigins: [] }),
+): Promise<void> {
   const built = existsSync(join(staticDir, 'index.html'))
   if (built) {
     await app.register(fastifyStatic, {
@@ -38,7 +71,10 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
       wildcard: true,
       cacheControl: false,
       setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+        if (path.endsWith('.html')) {
+          res.setHeader('Cache-Control', 'no-cache')
+          res.setHeader('Content-Security-Policy', policy)
+        }
         // Built chunks carry their content hash in the name.
         else if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', IMMUTABLE)
         else res.setHeader('Cache-Control', 'public, max-age=0')
@@ -55,6 +91,9 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
       return reply.code(404).send(fail(404, '接口不存在'))
     }
     if (!built) return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', policy)
+      .sendFile('index.html')
   })
 }

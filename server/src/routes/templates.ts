@@ -121,7 +121,7 @@ export function registerTemplateRoutes(app: FastifyInstance, ctx: ServerContext)
     statusError(body, errors)
     if (Object.keys(errors).length > 0) return fail(422, errors)
     const form = { ...BLANK_FORM, ...values }
-    const ruleErrors = checkForm(db, form, { requireExpiry: false })
+    const ruleErrors = checkForm(db, form, { requireExpiry: false, photoOwner: me.uid })
     if (Object.keys(ruleErrors).length > 0) return fail(422, ruleErrors)
     const now = Date.now()
     const id = insertForm(db, 'pro_templates', {
@@ -135,14 +135,14 @@ export function registerTemplateRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   app.post<{ Params: { id: string } }>('/admin/proTemplate/edit/:id', async (req) => {
-    const { row } = own(req)
+    const { row, me } = own(req)
     if (!row) return missing()
     const body = bodyOf(req)
     const { values, errors } = readForm(body)
     statusError(body, errors)
     if (Object.keys(errors).length > 0) return fail(422, errors)
     const form = { ...formOfRow(row), ...values }
-    const ruleErrors = checkForm(db, form, { requireExpiry: false })
+    const ruleErrors = checkForm(db, form, { requireExpiry: false, photoOwner: me.uid })
     if (Object.keys(ruleErrors).length > 0) return fail(422, ruleErrors)
     const relinked = MATCH_REFERENCE_FIELDS.some((f) => f in values)
     updateForm(db, 'pro_templates', row.id, {

@@ -13,6 +13,14 @@ export const TEXTS = {
   refused: '该地址无法打开',
 } as const
 
+/**
+ * What a shown page may do: run its scripts, keep its own origin (the hosted pages post their
+ * messages from the platform's origin, which is what `allowedOrigin` checks), send forms and
+ * open windows and downloads; it may not navigate the app itself away.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads'
+
 const WEB_LINK = /^https?:\/\//i
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:, an app scheme) is refused. */

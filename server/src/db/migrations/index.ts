@@ -9,6 +9,7 @@ import { templates } from './004-templates'
 import { apk } from './005-apk'
 import { messaging } from './006-messaging'
 import { fans } from './007-fans'
+import { security } from './010-security'
 
 export const MIGRATIONS: readonly Migration[] = [
   core,
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   apk,
   messaging,
   fans,
+  security,
 ]

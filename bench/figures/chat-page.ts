@@ -1,0 +1,132 @@
+// Chat queries on a conversation of 100,000 messages from one fan: a page (newest, deep),
+// a keyword search, the conversation list, one more message, and /healthz meanwhile.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import forge from 'node-forge'
+import { buildApp } from '../../server/src/app'
+import { insertMessage } from '../../server/src/chat/store'
+import { openDatabase } from '../../server/src/db'
+import { DEMO_UIDS } from '../../server/src/seed/core'
+
+const MESSAGES = 100_000
+const RUNS = 30
+
+function figure(name: string, value: number, unit: string, note = '') {
+  const rounded = Math.round(value * 100) / 100
+  console.log(
+    JSON.stringify({ figure: name, value: rounded, unit, reference: null, ratio: null, note }),
+  )
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quellmar-bench-chat-'))
+try {
+  const app = await buildApp({
+    dataDir,
+    staticDir: '/nonexistent',
+    settings: { autoReplies: false, rateLimits: false },
+  })
+  const expert = DEMO_UIDS.expert
+  const fan = DEMO_UIDS.fan + 4
+
+  const db = openDatabase(dataDir)
+  const t0 = performance.now()
+  db.transaction(() => {
+    const start = Date.now() - MESSAGES * 1000
+    for (let i = 0; i < MESSAGES; i++) {
+      const fromFan = i % 3 !== 0
+      insertMessage(db, {
+        expertUid: expert,
+        peerUid: fan,
+        fromUid: fromFan ? fan : expert,
+        toUid: fromFan ? expert : fan,
+        content: i % 997 === 0 ? `第${i}条 结算问题` : `第${i}条消息，今晚的比赛怎么看？`,
+        isKefu: false,
+        isRead: true,
+        createdAt: start + i * 1000,
+      })
+    }
+  })()
+  const fill = performance.now() - t0
+  db.close()
+
+  const key = (await app.inject({ url: '/admin/SystemGlobal/public_key' })).json().data.content
+  const pub = forge.pki.publicKeyFromPem(key)
+  const str = forge.util.encode64(
+    pub.encrypt(forge.util.encodeUtf8('account=expert,password=Demo@2026'), 'RSAES-PKCS1-V1_5'),
+  )
+  const login = await app.inject({ method: 'POST', url: '/admin/login', payload: { str } })
+  const headers = { authorization: login.json().token as string }
+
+  const time = async (url: string) => {
+    const xs: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const t = performance.now()
+      const res = await app.inject({ url, headers })
+      xs.push(performance.now() - t)
+      if (res.json().status !== 200) throw new Error(`${url}: ${res.body}`)
+    }
+    return median(xs)
+  }
+
+  const base = `/admin/chats/chatRecord/${fan}`
+  figure('chat page, 100,000 messages', await time(`${base}?page=1`), 'ms', 'median of 30, page 1')
+  figure('chat page 2,500 of 5,000, 100,000 messages', await time(`${base}?page=2500`), 'ms')
+  figure(
+    'chat keyword search, 100,000 messages',
+    await time(`${base}?page=1&keyword=${encodeURIComponent('结算')}`),
+    'ms',
+    'LIKE over the one conversation',
+  )
+  figure(
+    'conversation list beside a 100,000-message chat',
+    await time('/admin/chats/Communication?page=1'),
+    'ms',
+  )
+
+  // One more message at the end of the long conversation (its place from the index).
+  const more = openDatabase(dataDir)
+  const xs: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now()
+    insertMessage(more, {
+      expertUid: expert,
+      peerUid: fan,
+      fromUid: fan,
+      toUid: expert,
+      content: '再来一条',
+      isKefu: false,
+    })
+    xs.push(performance.now() - t)
+  }
+  more.close()
+  figure('chat message insert, 100,000-message chat', median(xs), 'ms')
+  figure(
+    'filling 100,000 messages',
+    fill / 1000,
+    's',
+    'one transaction, place looked up per message',
+  )
+
+  // /healthz while pages are read.
+  const pages = Array.from({ length: 50 }, (_, i) =>
+    app.inject({ url: `${base}?page=${i + 1}`, headers }),
+  )
+  const t = performance.now()
+  await app.inject({ url: '/healthz' })
+  const health = performance.now() - t
+  await Promise.all(pages)
+  figure(
+    '/healthz behind 50 chat pages',
+    health,
+    'ms',
+    'answered after the 50 pages queued before it',
+  )
+
+  await app.close()
+} finally {
+  rmSync(dataDir, { recursive: true, force: true })
+}

@@ -1,0 +1,502 @@
+// The server against hostile and careless callers: inputs that would coerce or nest, parallel
+// guesses, pages of other origins, encoded paths, other experts' photos, sockets after sign-out.
+import { existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { ChatHub, CLOSE, FRAME_TEXTS } from '../src/chat/hub'
+import { openDatabase } from '../src/db'
+import { sweepPhotos, UNNAMED_PHOTO_MS } from '../src/photos'
+import { RATE_LIMIT_TEXT } from '../src/http/limits'
+import { LOGIN_TEXTS } from '../src/routes/auth'
+import { ROUTE_SCHEMAS, SCHEMA_REFUSAL } from '../src/routes/schemas'
+import type { Schema } from '../src/routes/schemas/common'
+import {
+  announce,
+  Client,
+  DEMO_UIDS,
+  encrypt,
+  FAN,
+  get,
+  listen,
+  makeApp,
+  PASSWORD,
+  session,
+  sharedWorld,
+  signIn,
+  tempDir,
+} from './helpers'
+
+/** JSON text written as it is (too deep for JSON.stringify). */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+/** [[[…]]] nested `depth` deep, as JSON text. */
+const deep = (depth: number) => new Raw('['.repeat(depth) + '1' + ']'.repeat(depth))
+
+const jsonOf = (v: unknown): string =>
+  v instanceof Raw
+    ? v.text
+    : typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? `{${Object.entries(v)
+          .map(([k, x]) => `${JSON.stringify(k)}:${jsonOf(x)}`)
+          .join(',')}}`
+      : JSON.stringify(v)
+
+const HOSTILE: [string, unknown][] = [
+  ['an object with toString', { toString: 1 }],
+  ['an object with valueOf and toString', { valueOf: 1, toString: 1 }],
+  ['deep nesting', deep(10_000)],
+  ['a record where a list or scalar belongs', { id: { toString: 1 } }],
+  ['a huge string', 'x'.repeat(500_000)],
+]
+
+const fieldsOf = (schema: Schema | undefined) =>
+  Object.keys((schema?.properties as Record<string, unknown> | undefined) ?? {})
+
+/** A path with every parameter filled in. */
+const pathOf = (url: string, value = '1') => url.replace(/:[a-zA-Z]+/g, value)
+
+describe('hostile inputs', () => {
+  const world = sharedWorld()
+
+  const send = (method: string, url: string, payload?: unknown) =>
+    world.app().inject({
+      method: method as 'GET',
+      url,
+      headers: { authorization: world.as().token, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload: jsonOf(payload) }),
+    })
+
+  const bodyRoutes = Object.entries(ROUTE_SCHEMAS).filter(([, s]) => s.body)
+  const cases = bodyRoutes.flatMap(([key, s]) =>
+    fieldsOf(s.body).flatMap((field) =>
+      HOSTILE.map(([name, value]) => [key, field, name, value] as const),
+    ),
+  )
+
+  it.each(cases)('%s refuses %s as %s with a clear envelope', async (key, field, _, value) => {
+    const [method, url] = key.split(' ')
+    const res = await send(method, pathOf(url), { [field]: value })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ ...SCHEMA_REFUSAL, data: null })
+  })
+
+  it.each(bodyRoutes.map(([key]) => key))('%s refuses a body that is not a record', async (key) => {
+    const [method, url] = key.split(' ')
+    for (const body of [[{ page: 1 }], 'text', 7, deep(10_000)]) {
+      const res = await send(method, pathOf(url), body)
+      expect(res.statusCode).toBe(200)
+      expect(res.json().status).toBe(SCHEMA_REFUSAL.status)
+    }
+  })
+
+  const queryRoutes = Object.entries(ROUTE_SCHEMAS).filter(([k, s]) => s.querystring || /:/.test(k))
+  it.each(queryRoutes.map(([key]) => key))(
+    '%s refuses huge query values and path parameters, never failing',
+    async (key) => {
+      const [method, url] = key.split(' ')
+      const huge = 'x'.repeat(5000)
+      const fields = fieldsOf(ROUTE_SCHEMAS[key].querystring)
+      for (const field of fields) {
+        const res = await send(method, `${pathOf(url)}?${field}=${huge}&${field}[a]=1`)
+        expect(res.json()).toEqual({ ...SCHEMA_REFUSAL, data: null })
+      }
+      if (/:/.test(url)) {
+        for (const p of [huge, '%7B%7D', '99999999999999999999999', '-1', '1e3']) {
+          const res = await send(method, pathOf(url, p))
+          expect(res.statusCode).not.toBe(500)
+        }
+      }
+    },
+  )
+
+  it('stays up through all of it', async () => {
+    expect((await world.app().inject({ url: '/healthz' })).statusCode).toBe(200)
+  })
+})
+
+describe('hostile frames', () => {
+  const frames: [string, Record<string, unknown>][] = [
+    ['mode as an object with toString', { mode: { toString: 1 } }],
+    ['uid as an object with toString', { mode: 'say', uid: { toString: 1 }, content: 'x' }],
+    ['content as an object', { mode: 'say', uid: 1, content: { toString: 1 } }],
+    ['remember_token as a list', { mode: 'link', remember_token: [1] }],
+    ['deep nesting', { mode: 'kefu', content: deep(5000) }],
+    ['a huge content', { mode: 'say', uid: 1, content: 'x'.repeat(20_000) }],
+    ['a type as an object', { mode: 'close', type: { valueOf: 1 } }],
+  ]
+
+  const world = sharedWorld()
+  let base = ''
+  it.each(frames)('answers %s without a token with a refusal frame', async (_, frame) => {
+    const app = world.app()
+    base ||= await listen(app)
+    const c = await Client.open(base)
+    c.ws.send(jsonOf(frame))
+    expect(await c.next()).toEqual({ status: 400, msg: FRAME_TEXTS.badFrame, data: null })
+    expect(c.ws.readyState).toBe(WebSocket.OPEN)
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200)
+  })
+
+  it.each(['say', 'link', 'close', 'kefu'])(
+    'answers a %s frame of an announced socket with coerced fields with a refusal',
+    async (mode) => {
+      const app = await makeApp()
+      const base = await listen(app)
+      const { remember, expert } = await signIn(app)
+      const c = await Client.open(base)
+      await announce(app, c, remember, expert.uid)
+      c.send({ mode, remember_token: remember, uid: { toString: 1 }, content: { toString: 1 } })
+      expect(await c.next()).toMatchObject({ status: 400, msg: FRAME_TEXTS.badFrame })
+    },
+  )
+
+  it('closes only the socket whose frame failed, and keeps serving', async () => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const broken = await Client.open(base)
+    const other = await Client.open(base)
+    // A failure inside frame handling, however it comes about.
+    vi.spyOn(ChatHub.prototype, 'handleText').mockImplementationOnce(() => {
+      throw new RangeError('boom')
+    })
+    const closed = new Promise<number>((r) => broken.ws.once('close', (code) => r(code)))
+    broken.send({ mode: 'link' })
+    expect(await broken.next()).toMatchObject({ status: 500, msg: FRAME_TEXTS.failed })
+    expect(await closed).toBe(CLOSE.failed)
+    other.send({ mode: { toString: 1 } })
+    expect(await other.next()).toMatchObject({ status: 400 })
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200)
+  })
+
+  it('refuses frames beyond the allowance with a frame each, not silence', async () => {
+    const app = await makeApp({ settings: { framesPerSecond: 5 } })
+    const base = await listen(app)
+    const c = await Client.open(base)
+    for (let i = 0; i < 30; i++) c.send({ mode: { toString: 1 } })
+    await c.next(() => c.frames.length >= 30)
+    const statuses = c.frames.map((f) => f.status)
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(15)
+    expect(c.frames.find((f) => f.status === 429)?.msg).toBe(FRAME_TEXTS.tooFast)
+  })
+
+  it('lets one sign-in hold a few sockets, closing the oldest with a frame', async () => {
+    const app = await makeApp({ settings: { socketsPerToken: 2 } })
+    const base = await listen(app)
+    const { remember, expert } = await signIn(app)
+    const [a, b, c] = [await Client.open(base), await Client.open(base), await Client.open(base)]
+    const closed = new Promise<number>((r) => a.ws.once('close', (code) => r(code)))
+    await announce(app, a, remember, expert.uid)
+    await announce(app, b, remember, expert.uid)
+    c.send({ mode: 'link', remember_token: remember })
+    expect(await a.next()).toMatchObject({ status: 429, msg: FRAME_TEXTS.tooMany })
+    expect(await closed).toBe(CLOSE.tooMany)
+  })
+})
+
+describe('who may write to whom on the socket', () => {
+  it.each([
+    ['an expert to a fan who neither follows nor wrote', 'expert2', FAN.laowang],
+    ['an expert to a fan of another expert', 'expert', FAN.tiantian],
+  ])('refuses %s', async (_, account, fan) => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const { remember, expert } = await signIn(app, account)
+    const c = await Client.open(base)
+    await announce(app, c, remember, expert.uid)
+    c.send({ mode: 'say', remember_token: remember, uid: fan, content: '你好' })
+    expect(await c.next()).toMatchObject({ status: 403, msg: FRAME_TEXTS.notAllowed })
+  })
+
+  it.each([
+    ['a fan who follows', FAN.laowang, 200],
+    ['a fan who wrote without following', FAN.lurenjia, 200],
+    ['a fan of another expert only', FAN.tiantian, 422],
+  ])('lets %s write to the expert (or not)', async (_, fan, status) => {
+    const app = await makeApp()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__dev/fan/say',
+      payload: { from_uid: fan, to_uid: DEMO_UIDS.expert, content: '老师好' },
+    })
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('sockets after the sign-in ends', () => {
+  const fanSays = (app: FastifyInstance, content: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/__dev/fan/say',
+      payload: { from_uid: FAN.laowang, to_uid: DEMO_UIDS.expert, content },
+    })
+
+  it('closes the socket of a session that signed out and delivers nothing more to it', async () => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const { token, remember, expert } = await signIn(app)
+    const c = await Client.open(base)
+    await announce(app, c, remember, expert.uid)
+    const closed = new Promise<number>((r) => c.ws.once('close', (code) => r(code)))
+    expect((await get(app, token, '/admin/loginOut')).body.status).toBe(200)
+    expect(await c.next()).toMatchObject({ status: 401, msg: FRAME_TEXTS.signedOut })
+    expect(await closed).toBe(CLOSE.signedOut)
+    const heard = c.frames.length
+    await fanSays(app, '还在吗')
+    expect(c.frames.length).toBe(heard)
+  })
+
+  it('signs off a socket whose session ran out before delivering to it', async () => {
+    const app = await makeApp({ settings: { sessionHours: 1 } })
+    const base = await listen(app)
+    const { remember, expert } = await signIn(app)
+    const c = await Client.open(base)
+    await announce(app, c, remember, expert.uid)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 3_600_001)
+      await fanSays(app, '过期了吗')
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(await c.next()).toMatchObject({ status: 401 })
+    expect(c.frames.some((f) => f.status === 200)).toBe(false)
+  })
+})
+
+describe('parallel guesses', () => {
+  const burst = async (app: FastifyInstance, guesses: number, from = '127.0.0.1') => {
+    const key = (await app.inject({ url: '/admin/SystemGlobal/public_key' })).json().data.content
+    const answers = await Promise.all(
+      Array.from({ length: guesses }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/admin/login',
+          remoteAddress: from,
+          payload: {
+            str: encrypt(key, `account=expert,password=${i === guesses - 1 ? PASSWORD : `no${i}`}`),
+          },
+        }),
+      ),
+    )
+    return answers.map((a) => a.json() as { status: number; msg: string })
+  }
+
+  it('evaluates no more guesses than the lock allows, however many come at once', async () => {
+    const app = await makeApp({ settings: { rateLimits: false } })
+    const answers = await burst(app, 60)
+    const evaluated = answers.filter((a) => a.msg === LOGIN_TEXTS.wrong || a.status === 200)
+    expect(evaluated.length).toBeLessThanOrEqual(3)
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(57)
+  })
+
+  it('does not hold a lock earned by one client against another', async () => {
+    const app = await makeApp({ settings: { rateLimits: false } })
+    await burst(app, 10, '10.0.0.66')
+    const key = (await app.inject({ url: '/admin/SystemGlobal/public_key' })).json().data.content
+    const mine = await app.inject({
+      method: 'POST',
+      url: '/admin/login',
+      remoteAddress: '10.0.0.7',
+      payload: { str: encrypt(key, `account=expert,password=${PASSWORD}`) },
+    })
+    expect(mine.json()).toMatchObject({ status: 200, msg: LOGIN_TEXTS.success })
+  })
+
+  it('limits one client to a number of sign-ins a minute', async () => {
+    const app = await makeApp()
+    const answers = await Promise.all(
+      Array.from({ length: 70 }, () =>
+        app.inject({ method: 'POST', url: '/admin/login', payload: { str: 'x' } }),
+      ),
+    )
+    expect(answers.filter((a) => a.json().msg === RATE_LIMIT_TEXT).length).toBe(10)
+  })
+})
+
+describe('request rates', () => {
+  it('sends one code a minute to a phone, whichever client asks', async () => {
+    const app = await makeApp()
+    const ask = (from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/sendCode',
+        remoteAddress: from,
+        payload: { phone: '13800138000' },
+      })
+    expect((await ask('10.0.0.1')).json().status).toBe(200)
+    expect((await ask('10.0.0.2')).json()).toEqual({
+      status: 429,
+      msg: RATE_LIMIT_TEXT,
+      data: null,
+    })
+  })
+
+  it('takes twenty photos a minute from one client', async () => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(16, 1)])
+    const statuses: number[] = []
+    for (let i = 0; i < 21; i++) {
+      const form = new FormData()
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+      const res = await fetch(`${base}/api/uploadPhoto`, { method: 'POST', body: form })
+      statuses.push(((await res.json()) as { status: number }).status)
+    }
+    expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true)
+    expect(statuses[20]).toBe(429)
+  })
+})
+
+describe('the control API and the socket against other pages', () => {
+  it.each([
+    [
+      'a no-cors POST from another origin',
+      { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      403,
+    ],
+    [
+      'a JSON POST from another origin',
+      { origin: 'http://evil.example', 'content-type': 'application/json' },
+      403,
+    ],
+    ['a form POST without an origin', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    [
+      'a POST naming a foreign host (DNS rebinding)',
+      { host: 'evil.example:8080', 'content-type': 'application/json' },
+      403,
+    ],
+  ])('refuses %s to reset the world', async (_, headers, code) => {
+    const app = await makeApp()
+    const { token } = await signIn(app)
+    const res = await app.inject({ method: 'POST', url: '/__dev/reset', headers, payload: '{}' })
+    expect(res.statusCode).toBe(code)
+    // Nothing was wiped: the session still holds.
+    expect((await get(app, token, '/admin/SystemGlobal/overtime')).code).toBe(200)
+  })
+
+  it('refuses to read the accounts for a foreign host', async () => {
+    const app = await makeApp()
+    const res = await app.inject({ url: '/__dev/accounts', headers: { host: 'evil.example' } })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('takes a JSON POST from the server own page', async () => {
+    const app = await makeApp()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__dev/reset',
+      headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' },
+      payload: {},
+    })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it('opens the socket for the own origin only', async () => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const open = (origin: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new WebSocket(base.replace(/^http/, 'ws') + '/wss', { origin })
+        ws.once('open', () => {
+          ws.terminate()
+          resolve('open')
+        })
+        ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)))
+        ws.once('error', () => resolve('error'))
+      })
+    expect(await open('http://evil.example')).toBe('403')
+    expect(await open(base)).toBe('open')
+  })
+})
+
+describe('the token check on encoded paths', () => {
+  const world = sharedWorld()
+  it.each(['/%61dmin/apk/contact', '/admin/%63hats/Communication', '/%61pi/chats/isHide/20001'])(
+    'answers %s like its plain path: 401 without a token',
+    async (url) => {
+      const res = await world.app().inject({ url })
+      expect(res.statusCode).toBe(401)
+    },
+  )
+})
+
+describe('photos of another expert', () => {
+  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)])
+
+  async function upload(base: string) {
+    const form = new FormData()
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
+    const res = await fetch(`${base}/api/uploadPhoto`, { method: 'POST', body: form })
+    return ((await res.json()) as { data: { id: number; url: string } }).data
+  }
+
+  const template = (photo: number) => ({
+    title: '模板',
+    price: 0,
+    abstract: '<p>简介</p>',
+    content: '<p>内容</p>',
+    photo: [photo],
+  })
+
+  it('belongs to the first expert whose form names it; another expert is refused it', async () => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const a = await session(app, 'expert')
+    const b = await session(app, 'expert2')
+    const photo = await upload(base)
+    expect((await b.post('/admin/proTemplate/create', template(photo.id))).status).toBe(200)
+    expect(await a.post('/admin/proTemplate/create', template(photo.id))).toMatchObject({
+      status: 422,
+      msg: { photo: '图片不存在，请重新上传' },
+    })
+    // B keeps using it.
+    expect(
+      (await b.post('/admin/proTemplate/create', { ...template(photo.id), title: '二' })).status,
+    ).toBe(200)
+  })
+
+  it('is removed a day after upload when no record names it', async () => {
+    const dataDir = tempDir()
+    const app = await makeApp({ dataDir })
+    const base = await listen(app)
+    const b = await session(app, 'expert2')
+    const [kept, chatted, dropped] = [await upload(base), await upload(base), await upload(base)]
+    await b.post('/admin/proTemplate/create', template(kept.id))
+    const said = await app.inject({
+      method: 'POST',
+      url: '/__dev/fan/say',
+      payload: { from_uid: FAN.tiantian, to_uid: b.expert.uid, content: `|${chatted.url}|` },
+    })
+    expect(said.json().status).toBe(200)
+    const file = (url: string) => join(dataDir, 'uploads', url.slice(url.lastIndexOf('/') + 1))
+    const store = openDatabase(dataDir)
+    try {
+      expect(await sweepPhotos(store, join(dataDir, 'uploads'), Date.now())).toBe(0)
+      await sweepPhotos(store, join(dataDir, 'uploads'), Date.now() + UNNAMED_PHOTO_MS + 1)
+    } finally {
+      store.close()
+    }
+    expect(existsSync(file(kept.url))).toBe(true)
+    expect(existsSync(file(chatted.url))).toBe(true)
+    expect(existsSync(file(dropped.url))).toBe(false)
+  })
+})
+
+describe('the app shell', () => {
+  it('is sent with a policy: own scripts only, web frames, framed by nobody else', async () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+    const app = await makeApp({ staticDir: dir })
+    for (const url of ['/', '/pages/home/home']) {
+      const csp = String((await app.inject({ url })).headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+      expect(csp).toContain("frame-src 'self' http: https:")
+      expect(csp).toContain("frame-ancestors 'self'")
+    }
+  })
+})
