@@ -5,7 +5,7 @@ import { APP_VERSION, type Settings } from '../settings'
 import { SessionStore, STORAGE_KEYS } from '../util/session'
 import { AppContext } from './context'
 import { routePush } from './push'
-import { ENTRY_PATH, LOGIN_PATH } from './routes'
+import { ENTRY_PATH, LOGIN_PATH } from './paths'
 
 export const SESSION_EXPIRED_TEXT = '登录超时，请重新登录'
 
@@ -16,9 +16,7 @@ export async function checkSessionExpiry(platform: Platform): Promise<void> {
   const overtime = session.getOvertime()
   if (!token || overtime === '' || !(Date.now() > Number(overtime))) return
   await platform.dialogs.modal({ content: SESSION_EXPIRED_TEXT, showCancel: false })
-  session.removeToken()
-  session.removeInfo()
-  session.removeOvertime()
+  session.endSession()
   platform.nav.restartAt(LOGIN_PATH)
 }
 
