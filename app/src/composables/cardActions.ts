@@ -30,7 +30,11 @@ export function createCardActions(
    * Runs one confirmed card request behind the loading indicator. True on status 200 (after
    * the success toast); a refusal shows the server's message, a failed request has shown its own.
    */
-  async function confirmed(question: string, send: () => Promise<{ status?: number; msg?: unknown }>, done: string): Promise<boolean> {
+  async function confirmed(
+    question: string,
+    send: () => Promise<{ status?: number; msg?: unknown }>,
+    done: string,
+  ): Promise<boolean> {
     if (!(await dialogs.modal({ content: question }))) return false
     dialogs.showLoading(CARD_TEXTS.loading)
     let res: { status?: number; msg?: unknown }
