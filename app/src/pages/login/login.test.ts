@@ -114,6 +114,30 @@ describe('login screen', () => {
     expect(b.platform.storage.get('expert_passwordRecord')).toBe('')
   })
 
+  it('coming back to the screen keeps what was typed over the remembered account', async () => {
+    const { platform, screen } = open({ expert_accountRecord: 'wang' })
+    await later()
+    screen().setAccount('li')
+    screen().openTerms()
+    platform.nav.back(1)
+    platform.nav.stackLogic.appShow()
+    await later()
+    expect(screen().state.form.account).toBe('li')
+  })
+
+  it('a failing credential store says so once and the sign-in goes on', async () => {
+    world()
+    const { platform, screen } = open()
+    platform.credentials.write = () => Promise.reject(new Error('vault locked'))
+    const s = screen()
+    await fillAndSubmit(s)
+    expect(s.state.showMask).toBe(true)
+    s.closeMask()
+    await s.submit()
+    expect(s.state.showMask).toBe(true)
+    expect(platform.dialogs.toasts.map((t) => t.title)).toEqual([TEXTS.rememberFailed])
+  })
+
   it.each([
     [true, 'wang', 'secret'],
     [false, '', ''],
@@ -313,6 +337,19 @@ describe('phone verification', () => {
       expect(platform.dialogs.lastToast()).toBe('登录成功')
     })
     expect(heard.logins).toEqual(['account=wang,password=secret,phone=13800000000,code=654321'])
+  })
+
+  it('two quick taps send one code; each countdown start is a new run the button sees', async () => {
+    const { s, heard } = await dialog()
+    s.setPhone('13800000000')
+    const first = s.getCode()
+    void s.getCode()
+    await first
+    await later()
+    expect(heard.codes).toEqual(['13800000000'])
+    expect(s.state).toMatchObject({ timeUp: 60, codeRun: 1, codeLoading: false })
+    await s.getCode()
+    expect(s.state).toMatchObject({ timeUp: 60, codeRun: 2 })
   })
 
   it('"取消" stops the countdown and closes the dialog', async () => {
