@@ -5,6 +5,7 @@ import {
   badWordText,
   HomeModel,
   isOutOfDate,
+  isProOrder,
   ProgrammeModel,
   refusedWords,
   type WordCheckAnswer,
@@ -219,5 +220,29 @@ describe('version rule', () => {
     [undefined, false],
   ])('data %j is out of date: %s', (data, outOfDate) => {
     expect(isOutOfDate(data)).toBe(outOfDate)
+  })
+})
+
+describe('display order', () => {
+  it.each([
+    [0, true],
+    [999999999, true],
+    ['', true],
+    ['0012', true],
+    [1000000000, false],
+    [-1, false],
+    [1.5, false],
+    [Number.NaN, false],
+    [1e21, false],
+    ['12a', false],
+  ])('%j is an order the server accepts: %s', (order, ok) => {
+    expect(isProOrder(order)).toBe(ok)
+  })
+
+  it('an order of ten digits is refused before anything is sent', async () => {
+    const heard = recordRequests(server)
+    const res = await pro().updateOrder(5, 1234567890)
+    expect(res).toEqual({ status: 422, msg: '排序格式错误' })
+    expect(heard).toEqual([])
   })
 })

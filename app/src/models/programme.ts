@@ -37,6 +37,16 @@ export type ProStatus = (typeof PRO_STATUS)[keyof typeof PRO_STATUS]
 /** A draft: not published yet (a timed draft too). */
 export const isDraftPro = (p: { status?: unknown }): boolean => p.status === PRO_STATUS.DRAFT
 
+/** The display order is a whole number of at most nine digits (the server keeps no more). */
+export const ORDER_FORMAT_TEXT = '排序格式错误'
+const ORDER_TEXT = /^\d{0,9}$/
+
+/** An order value, number or typed text, that the server accepts. */
+export function isProOrder(order: unknown): boolean {
+  const text = typeof order === 'number' ? String(order) : order
+  return typeof text === 'string' && ORDER_TEXT.test(text)
+}
+
 /** One programme as the server returns it in lists and in the detail answer. */
 export interface Programme {
   id: number
@@ -225,7 +235,9 @@ export class ProgrammeModel extends HTTP {
     return this.request({ url: '/admin/order/detail/' + seg(orderId) })
   }
 
+  /** An order the server would refuse is refused here, as the server would, without sending. */
   updateOrder(id: number, order: number): Promise<ResponseEnvelope> {
+    if (!isProOrder(order)) return Promise.resolve({ status: 422, msg: ORDER_FORMAT_TEXT })
     return this.request({
       url: '/admin/programme/update_order/' + seg(id),
       method: 'POST',
