@@ -246,3 +246,22 @@ describe('display order', () => {
     expect(heard).toEqual([])
   })
 })
+
+describe('upload answers', () => {
+  it.each([
+    [
+      'a refusal shows its reason',
+      { status: 403, msg: '图片过大', data: null },
+      { refusal: '图片过大' },
+    ],
+    [
+      'a refusal with field messages',
+      { status: 403, msg: { file: ['格式错误'] } },
+      { refusal: '格式错误 ' },
+    ],
+    ['no photo id', { status: 200, data: { url: 'u' } }, { refusal: '图片id不能为空' }],
+    ['a photo', { status: 200, data: { id: 3, url: 'u' } }, { photo: { id: 3, url: 'u' } }],
+  ])('%s', (_n, res, verdict) => {
+    expect(pro().readUpload(res as never)).toEqual(verdict)
+  })
+})

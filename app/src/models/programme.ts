@@ -245,11 +245,28 @@ export class ProgrammeModel extends HTTP {
     })
   }
 
-  /** The envelope whatever its `status`; the caller checks it. */
+  /** The envelope whatever its `status`; the caller checks it (`readUpload`). */
   uploadPhoto(filePath: string): Promise<ResponseEnvelope<PhotoRecord>> {
     return this.uploadPhotoPlain(filePath)
   }
+
+  /**
+   * What an upload answer means. A refusal (403) is read first: it carries no photo, and its
+   * `msg` is the reason the expert needs, not "图片id不能为空".
+   */
+  readUpload(res: ResponseEnvelope<PhotoRecord>): UploadVerdict {
+    if (res.status === UPLOAD_REFUSED_STATUS) return { refusal: this._getTips(res.msg) }
+    const photo = res.data
+    if (!photo || !Number.isInteger(photo.id)) return { refusal: NO_PHOTO_ID_TEXT }
+    return { photo }
+  }
 }
+
+export const UPLOAD_REFUSED_STATUS = 403
+export const NO_PHOTO_ID_TEXT = '图片id不能为空'
+
+/** An uploaded photo, or the text that says why there is none. */
+export type UploadVerdict = { photo: PhotoRecord; refusal?: undefined } | { refusal: string }
 
 /** The expert app's announcement window. */
 export const WINDOW_MARK = 2
