@@ -5,6 +5,7 @@ import { resolveSettings } from './settings'
 import { APP_KEY } from './shell/page'
 import { ROUTES, TABS, screenLoader } from './shell/routes'
 import { startApp } from './shell/startup'
+import './styles/theme.css'
 import './styles/base.css'
 
 const platform = createWebPlatform(ROUTES)
