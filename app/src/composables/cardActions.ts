@@ -73,3 +73,25 @@ export function createCardActions(
     },
   }
 }
+
+/** What a screen offers a programme card. */
+export interface CardScreen {
+  openDetail(p: Programme): void
+  edit(p: Programme): void
+  editContent(p: Programme): void
+  preview(p: Programme): void
+  remove(p: Programme): void | Promise<void>
+  publish(p: Programme): void | Promise<void>
+}
+
+/** The card's events bound to one programme, for `v-on` on `CaiProItem`. */
+export function cardEvents(screen: CardScreen, p: Programme) {
+  return {
+    detail: () => screen.openDetail(p),
+    edit: () => screen.edit(p),
+    editContent: () => screen.editContent(p),
+    preview: () => screen.preview(p),
+    delete: () => void screen.remove(p),
+    publish: () => void screen.publish(p),
+  }
+}

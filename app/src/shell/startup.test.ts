@@ -164,7 +164,7 @@ describe('the address at start', () => {
 })
 
 describe('an address typed while the app runs', () => {
-  it.each([
+  it.each<[string, Record<string, string>, string, string]>([
     [
       'with a session its screen opens on top',
       { 'expert-token': 'tok' },
