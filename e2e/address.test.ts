@@ -9,7 +9,11 @@ test('the address follows the screen, and a reload on the match selector returns
 }) => {
   await signIn(app)
   await expect(app).toHaveURL(/#\/pages\/home\/home$/)
+  // The brand colour, set once, reaches our widgets and Vant's.
+  const brand = 'rgb(0, 39, 102)'
+  await expect(topPage(app).locator('.home-sum b').first()).toHaveCSS('color', brand)
   await topPage(app).locator('.nav-button[data-index="0"]').click()
+  await expect(app.locator('.van-dialog__confirm')).toHaveCSS('color', brand)
   await app.locator('.van-dialog__cancel').click()
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
   await topPage(app).getByRole('button', { name: '添加赛事' }).click()
