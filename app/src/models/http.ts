@@ -133,15 +133,19 @@ export class HTTP {
   }
 
   /**
-   * 401 ends the session (the remember token stays) and restarts at the login route, unless the
-   * login route already shows (restarting it would wipe what the expert typed); 404 and 500 toast.
+   * 401 ends the session (the remember token stays) and restarts at the login route unless that
+   * is live already; 404 and 500 toast.
    */
   _handleFail(code: number): void {
     const { platform } = this.host
     switch (code) {
       case 401: {
         this.session.endSession()
-        if (platform.nav.current()?.path !== LOGIN_PATH) platform.nav.restartAt(LOGIN_PATH)
+        // The login screen (with the terms above it, maybe) is already live: restarting it
+        // would wipe what the expert typed.
+        if (!platform.nav.stack().some((e) => e.path === LOGIN_PATH)) {
+          platform.nav.restartAt(LOGIN_PATH)
+        }
         break
       }
       case 404:

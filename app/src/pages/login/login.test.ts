@@ -396,7 +396,7 @@ describe('after a forced sign-out', () => {
     expect(shown.state.form).toMatchObject({ account: 'wang', phone: '13800138000' })
   })
 
-  it('a 401 that arrives while the login screen shows ends the session and leaves the screen as it is', async () => {
+  it('a 401 that arrives while the login screen is live ends the session and leaves the screen as it is', async () => {
     refusingServer()
     const { platform, app, screen } = open({ 'expert-remToken': 'rem-1' })
     // A request sent before the sign-out answers after the login screen is up.
@@ -404,6 +404,10 @@ describe('after a forced sign-out', () => {
     const shown = screen()
     shown.setAccount('wang')
     await expect(new ProgrammeModel(app).getProList({ page: 1 })).rejects.toBeUndefined()
+    shown.openTerms()
+    platform.storage.set('expert-token', 'old')
+    await expect(new ProgrammeModel(app).getProList({ page: 1 })).rejects.toBeUndefined()
+    platform.nav.back(1)
     expect(platform.storage.get('expert-token')).toBe('')
     expect(platform.storage.get('expert-remToken')).toBe('rem-1')
     expect(restarts(platform.nav.log)).toHaveLength(1)
