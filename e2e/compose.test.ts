@@ -100,7 +100,7 @@ test('a photo edited in the hosted image editor comes back to its tile', async (
   const chooser = app.waitForEvent('filechooser')
   await topPage(app).locator('.pro-photos-add').first().click()
   await (await chooser).setFiles({ name: 'chart.png', mimeType: 'image/png', buffer: PNG })
-  const tile = topPage(app).locator('.pro-photos-img').first()
+  const tile = topPage(app).locator('.pro-photos-img .cai-lazy-image-picture').first()
   await expect(tile).toHaveAttribute('src', /\/uploads\//)
   const before = await tile.getAttribute('src')
 
@@ -111,9 +111,8 @@ test('a photo edited in the hosted image editor comes back to its tile', async (
   await expect(editor.getByText('保存成功')).toBeVisible()
   await topPage(app).locator('.nav-back').click()
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
-  await expect(topPage(app).locator('.pro-photos-img').first()).not.toHaveAttribute(
-    'src',
-    before ?? '',
-  )
+  await expect(
+    topPage(app).locator('.pro-photos-img .cai-lazy-image-picture').first(),
+  ).not.toHaveAttribute('src', before ?? '')
   await expect(topPage(app).locator('.pro-photos-img')).toHaveCount(1)
 })

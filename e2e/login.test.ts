@@ -19,6 +19,8 @@ test('a full sign-in by dragging the puzzle lands on home with an announced chat
   // A miss springs back; then the piece itself is dragged into the hole.
   await dragPuzzle(app, 100)
   await expect(app.locator('.cai-sliding-knob')).toHaveAttribute('aria-valuenow', '0')
+  // Grab the piece only once its spring back has ended, not mid-way.
+  await expect(app.locator('.cai-sliding-piece')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
   await dragPuzzle(app, HOLE_X, true)
   await expect(app.getByText('验证成功')).toBeVisible()
   await expect(app.getByText('登录成功')).toBeVisible()

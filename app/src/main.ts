@@ -4,13 +4,16 @@ import AppHost from './platform/web/host/AppHost.vue'
 import { resolveSettings } from './settings'
 import { APP_KEY } from './shell/page'
 import { ROUTES, TABS, screenLoader } from './shell/routes'
-import { startApp } from './shell/startup'
+import { openTypedAddress, routeOfHash, startApp } from './shell/startup'
+import './styles/theme.css'
 import './styles/base.css'
 
 const platform = createWebPlatform(ROUTES)
 const settings = resolveSettings(platform.origin)
-const ctx = startApp(platform, settings)
+const start = platform.nav.startAddress()
+const ctx = startApp(platform, settings, { url: routeOfHash(start.hash), root: start.root })
 platform.nav.bindHistory()
+platform.nav.onAddressTyped((hash) => openTypedAddress(ctx, hash))
 
 // The developer console and browser tests may look at the live app objects.
 if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1') {

@@ -10,16 +10,23 @@ import { resolveSettings, type Settings } from '../src/settings'
 import { EventBus } from '../src/util/eventbus'
 import { Chat, createChatTimers, type ChatHost, type ChatTimers } from '../src/models/chat'
 
-export { TEST_ORIGIN }
+import {
+  CHAT_PATH,
+  FANS_PATH,
+  HOME_PATH,
+  LOGIN_PATH,
+  MESSAGE_PATH,
+  MY_PATH,
+  NOT_FOUND_PATH,
+} from '../src/shell/paths'
 
-export const LOGIN_PATH = '/pages/login/login'
-export const NOT_FOUND_PATH = '/pages/not-found/not-found'
+export { LOGIN_PATH, NOT_FOUND_PATH, TEST_ORIGIN }
 
 /** Login, 404 and the four tabs, enough for services, the chat connection and tab dots. */
 export const TEST_ROUTES: readonly RouteDef[] = [
   { path: LOGIN_PATH, titleBar: 'none', refresh: false, quit: true },
   {
-    path: '/pages/home/home',
+    path: HOME_PATH,
     title: '方案',
     titleBar: 'default',
     refresh: true,
@@ -27,7 +34,7 @@ export const TEST_ROUTES: readonly RouteDef[] = [
     quit: true,
   },
   {
-    path: '/pages/message/message',
+    path: MESSAGE_PATH,
     title: '私信',
     titleBar: 'default',
     refresh: true,
@@ -35,15 +42,15 @@ export const TEST_ROUTES: readonly RouteDef[] = [
     quit: true,
   },
   {
-    path: '/pages/fans/fans',
+    path: FANS_PATH,
     title: '粉丝',
     titleBar: 'default',
     refresh: true,
     tab: 2,
     quit: true,
   },
-  { path: '/pages/my/my', titleBar: 'none', refresh: false, tab: 3, quit: true },
-  { path: '/pages/chat/chat', title: '', titleBar: 'default', refresh: false },
+  { path: MY_PATH, titleBar: 'none', refresh: false, tab: 3, quit: true },
+  { path: CHAT_PATH, title: '', titleBar: 'default', refresh: false },
   { path: NOT_FOUND_PATH, title: '404', titleBar: 'default', refresh: false },
 ]
 

@@ -21,11 +21,17 @@ export interface PageSlice<T> {
   total?: number
 }
 
-export interface PagedListOptions<T> {
+/** The usual answer: an envelope around one page of records. */
+export type PagedAnswer<T> = ResponseEnvelope<PagedList<T>> | undefined
+
+export interface PagedListOptions<T, A = PagedAnswer<T>> {
   /** Asks the server for one page (pages count from 1). */
-  fetchPage(page: number): Promise<ResponseEnvelope<PagedList<T>> | undefined>
-  /** Reads an answer; undefined means the page did not arrive. Default: a status-200 paged list. */
-  read?(answer: ResponseEnvelope<PagedList<T>> | undefined): PageSlice<T> | undefined
+  fetchPage(page: number): Promise<A>
+  /**
+   * Reads an answer; undefined means the page did not arrive. Default: a status-200 paged list
+   * (give one for any other answer shape).
+   */
+  read?(answer: A): PageSlice<T> | undefined
   /** Called with every page that arrived, after it is in `items` (e.g. to collect ids). */
   onPage?(slice: PageSlice<T>, page: number): void
 }
@@ -85,8 +91,11 @@ export interface PagedListHandle<T> {
   prepend(rows: readonly T[]): void
 }
 
-export function createPagedList<T>(options: PagedListOptions<T>): PagedListHandle<T> {
-  const read = options.read ?? readPagedEnvelope<T>
+export function createPagedList<T, A = PagedAnswer<T>>(
+  options: PagedListOptions<T, A>,
+): PagedListHandle<T> {
+  const read =
+    options.read ?? ((answer: A) => readPagedEnvelope<T>(answer as unknown as PagedAnswer<T>))
   const items = shallowRef<readonly T[]>([])
   const state = shallowReactive<PagedListState>({
     status: 'idle',

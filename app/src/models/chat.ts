@@ -186,7 +186,10 @@ export class Chat extends HTTP {
       this.phase = 'open'
       this.heartCheck()
       if (this.session.getRemToken() === '') return
-      setTimeout(() => void this.unreadMessage(), UNREAD_CHECK_MS)
+      // Without a session token the check could only earn a 401 (after a forced sign-out).
+      if (this.session.getToken() !== '') {
+        setTimeout(() => void this.unreadMessage(), UNREAD_CHECK_MS)
+      }
       this.sendMessage({ mode: 'link', content: 'link' })
     })
     socket.onMessage((text) => {
@@ -261,6 +264,7 @@ export class Chat extends HTTP {
   /** The tab-1 dot from the first page of conversations: shown at the first unread one, hidden when none; left as it was for an empty list. */
   async unreadMessage(): Promise<void> {
     const nav = this.host.platform.nav
+    if (this.session.getToken() === '') return
     let list: unknown
     try {
       list = (await this.getCommunication()).data

@@ -10,6 +10,7 @@ import type {
   UploadResponse,
 } from '../platform/types'
 import { NETWORK_TIMEOUT_MS, type Settings } from '../settings'
+import { LOGIN_PATH } from '../shell/paths'
 import { SessionStore } from '../util/session'
 
 export interface HttpHost {
@@ -54,7 +55,6 @@ export interface RequestOptions {
   data?: Record<string, unknown>
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const UPLOAD_PATH = '/api/uploadPhoto'
 export const UPLOAD_FIELD = 'file'
 export const REQUEST_FAILED_TEXT = '请求失败'
@@ -132,16 +132,20 @@ export class HTTP {
     return envelope
   }
 
-  /** 401 ends the session (the remember token stays) and restarts at the login route; 404 and 500 toast. */
+  /**
+   * 401 ends the session (the remember token stays) and restarts at the login route unless that
+   * is live already; 404 and 500 toast.
+   */
   _handleFail(code: number): void {
     const { platform } = this.host
     switch (code) {
       case 401: {
-        const session = this.session
-        session.removeToken()
-        session.removeInfo()
-        session.removeOvertime()
-        platform.nav.restartAt(LOGIN_ROUTE)
+        this.session.endSession()
+        // The login screen (with the terms above it, maybe) is already live: restarting it
+        // would wipe what the expert typed.
+        if (!platform.nav.stack().some((e) => e.path === LOGIN_PATH)) {
+          platform.nav.restartAt(LOGIN_PATH)
+        }
         break
       }
       case 404:

@@ -268,10 +268,8 @@ export class MyModel extends HTTP {
     }
     if (res.status !== 200) throw res
     const session = this.session
-    session.removeToken()
-    session.removeInfo()
+    session.endSession()
     session.removeRemToken()
-    session.removeOvertime()
     return res
   }
 

@@ -5,6 +5,7 @@ import {
   badWordText,
   HomeModel,
   isOutOfDate,
+  isProOrder,
   ProgrammeModel,
   refusedWords,
   type WordCheckAnswer,
@@ -219,5 +220,48 @@ describe('version rule', () => {
     [undefined, false],
   ])('data %j is out of date: %s', (data, outOfDate) => {
     expect(isOutOfDate(data)).toBe(outOfDate)
+  })
+})
+
+describe('display order', () => {
+  it.each([
+    [0, true],
+    [999999999, true],
+    ['', true],
+    ['0012', true],
+    [1000000000, false],
+    [-1, false],
+    [1.5, false],
+    [Number.NaN, false],
+    [1e21, false],
+    ['12a', false],
+  ])('%j is an order the server accepts: %s', (order, ok) => {
+    expect(isProOrder(order)).toBe(ok)
+  })
+
+  it('an order of ten digits is refused before anything is sent', async () => {
+    const heard = recordRequests(server)
+    const res = await pro().updateOrder(5, 1234567890)
+    expect(res).toEqual({ status: 422, msg: '排序格式错误' })
+    expect(heard).toEqual([])
+  })
+})
+
+describe('upload answers', () => {
+  it.each([
+    [
+      'a refusal shows its reason',
+      { status: 403, msg: '图片过大', data: null },
+      { refusal: '图片过大' },
+    ],
+    [
+      'a refusal with field messages',
+      { status: 403, msg: { file: ['格式错误'] } },
+      { refusal: '格式错误 ' },
+    ],
+    ['no photo id', { status: 200, data: { url: 'u' } }, { refusal: '图片id不能为空' }],
+    ['a photo', { status: 200, data: { id: 3, url: 'u' } }, { photo: { id: 3, url: 'u' } }],
+  ])('%s', (_n, res, verdict) => {
+    expect(pro().readUpload(res as never)).toEqual(verdict)
   })
 })

@@ -37,6 +37,16 @@ export type ProStatus = (typeof PRO_STATUS)[keyof typeof PRO_STATUS]
 /** A draft: not published yet (a timed draft too). */
 export const isDraftPro = (p: { status?: unknown }): boolean => p.status === PRO_STATUS.DRAFT
 
+/** The display order is a whole number of at most nine digits (the server keeps no more). */
+export const ORDER_FORMAT_TEXT = '排序格式错误'
+const ORDER_TEXT = /^\d{0,9}$/
+
+/** An order value, number or typed text, that the server accepts. */
+export function isProOrder(order: unknown): boolean {
+  const text = typeof order === 'number' ? String(order) : order
+  return typeof text === 'string' && ORDER_TEXT.test(text)
+}
+
 /** One programme as the server returns it in lists and in the detail answer. */
 export interface Programme {
   id: number
@@ -225,8 +235,9 @@ export class ProgrammeModel extends HTTP {
     return this.request({ url: '/admin/order/detail/' + seg(orderId) })
   }
 
-  /** `order` as typed: digits only, or empty. */
+  /** An order the server would refuse is refused here, as the server would, without sending. */
   updateOrder(id: number, order: number | string): Promise<ResponseEnvelope> {
+    if (!isProOrder(order)) return Promise.resolve({ status: 422, msg: ORDER_FORMAT_TEXT })
     return this.request({
       url: '/admin/programme/update_order/' + seg(id),
       method: 'POST',
@@ -234,11 +245,28 @@ export class ProgrammeModel extends HTTP {
     })
   }
 
-  /** The envelope whatever its `status`; the caller checks it. */
+  /** The envelope whatever its `status`; the caller checks it (`readUpload`). */
   uploadPhoto(filePath: string): Promise<ResponseEnvelope<PhotoRecord>> {
     return this.uploadPhotoPlain(filePath)
   }
+
+  /**
+   * What an upload answer means. A refusal (403) is read first: it carries no photo, and its
+   * `msg` is the reason the expert needs, not "图片id不能为空".
+   */
+  readUpload(res: ResponseEnvelope<PhotoRecord>): UploadVerdict {
+    if (res.status === UPLOAD_REFUSED_STATUS) return { refusal: this._getTips(res.msg) }
+    const photo = res.data
+    if (!photo || !Number.isInteger(photo.id)) return { refusal: NO_PHOTO_ID_TEXT }
+    return { photo }
+  }
 }
+
+export const UPLOAD_REFUSED_STATUS = 403
+export const NO_PHOTO_ID_TEXT = '图片id不能为空'
+
+/** An uploaded photo, or the text that says why there is none. */
+export type UploadVerdict = { photo: PhotoRecord; refusal?: undefined } | { refusal: string }
 
 /** The expert app's announcement window. */
 export const WINDOW_MARK = 2

@@ -2,7 +2,7 @@
 
 import { buildUrl } from '../platform/navigation/routes'
 import type { Navigator } from '../platform/types'
-import { HOME_PATH } from './routes'
+import { CHAT_PATH, HOME_PATH, INCOME_LIST_PATH, SERVICE_PATH, WEBSITE_PATH } from './paths'
 
 export interface PushPayload {
   type?: unknown
@@ -33,10 +33,10 @@ export function routePush(nav: Navigator, payload: unknown): void {
   if (!isRecord(payload)) return
   switch (payload.type) {
     case PUSH_CHAT:
-      if (payload.is_kefu) nav.open('/pages/service/service')
+      if (payload.is_kefu) nav.open(SERVICE_PATH)
       else
         nav.open(
-          buildUrl('/pages/chat/chat', {
+          buildUrl(CHAT_PATH, {
             contact_id: text(payload.uid),
             name: text(payload.name),
             remark: text(payload.remark),
@@ -44,14 +44,14 @@ export function routePush(nav: Navigator, payload: unknown): void {
         )
       return
     case PUSH_INCOME:
-      nav.open('/pages/income-list/income-list')
+      nav.open(INCOME_LIST_PATH)
       return
     case PUSH_NOTICE:
       if (!('jump_type' in payload)) return nav.switchTab(HOME_PATH)
       if (payload.jump_type === JUMP_HOME) return nav.switchTab(HOME_PATH)
       if (payload.jump_type === JUMP_WEB) {
         const url = text(payload.url)
-        if (url) nav.open(buildUrl('/pages/website/website', { link: url }))
+        if (url) nav.open(buildUrl(WEBSITE_PATH, { link: url }))
         else nav.switchTab(HOME_PATH)
       }
       return

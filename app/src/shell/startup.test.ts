@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, type TestPlatform } from '../platform/testing'
 import { resolveSettings } from '../settings'
 import { ROUTES } from './routes'
-import { SESSION_EXPIRED_TEXT, startApp } from './startup'
+import { openTypedAddress, routeOfHash, SESSION_EXPIRED_TEXT, startApp } from './startup'
 
 const NOW = new Date('2026-03-01T10:00:00').getTime()
 
@@ -117,5 +117,71 @@ describe('start-up', () => {
       '/pages/my/my',
     ])
     expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => r.tab)).toEqual([0, 1, 2, 3])
+  })
+})
+
+describe('the address at start', () => {
+  const start = (stored: Record<string, string>, url: string, root?: string) => {
+    const p = createTestPlatform(ROUTES)
+    for (const [k, v] of Object.entries(stored)) p.storage.set(k, v)
+    startApp(p, resolveSettings(p.origin, {}), { url, root })
+    return p.nav.stack().map((e) => e.url)
+  }
+  const session = { 'expert-token': 'tok' }
+  const selector = '/pages/match-selector/match-selector?type=2'
+
+  it.each<[string, Record<string, string>, string, string | undefined, string[]]>([
+    ['a screen opens above home', session, selector, undefined, ['/pages/home/home', selector]],
+    [
+      'a screen opens above the tab root it stood on',
+      session,
+      '/pages/chat/chat?contact_id=5',
+      '/pages/message/message',
+      ['/pages/message/message', '/pages/chat/chat?contact_id=5'],
+    ],
+    ['a tab route opens its tab', session, '/pages/my/my', undefined, ['/pages/my/my']],
+    [
+      'an unknown path opens the not-found screen',
+      session,
+      '/pages/no-such/page',
+      undefined,
+      ['/pages/home/home', '/pages/not-found/not-found'],
+    ],
+    ['no session opens the login route', {}, selector, undefined, ['/pages/login/login']],
+    ['no address opens the login route', session, '', undefined, ['/pages/login/login']],
+  ])('%s', (_n, stored, url, root, stack) => {
+    expect(start(stored, url, root)).toEqual(stack)
+  })
+
+  it.each([
+    ['#/pages/search/search?keyword=%E8%8B%B1', '/pages/search/search?keyword=%E8%8B%B1'],
+    ['', ''],
+    ['#top', ''],
+    ['#//evil.example/pages', ''],
+  ])('the hash %j names the route %j', (hash, url) => {
+    expect(routeOfHash(hash)).toBe(url)
+  })
+})
+
+describe('an address typed while the app runs', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    [
+      'with a session its screen opens on top',
+      { 'expert-token': 'tok' },
+      '#/pages/search/search',
+      '/pages/search/search',
+    ],
+    ['without a session nothing opens', {}, '#/pages/search/search', '/pages/login/login'],
+    [
+      'the login route is not opened twice',
+      { 'expert-token': 'tok' },
+      '#/pages/login/login',
+      '/pages/home/home',
+    ],
+  ])('%s', (_n, stored, hash, top) => {
+    const { p, ctx } = boot(stored)
+    if (stored['expert-token']) p.nav.restartAt('/pages/home/home')
+    openTypedAddress(ctx, hash)
+    expect(p.nav.currentPath()).toBe(top)
   })
 })

@@ -1,11 +1,13 @@
 // Start-up and the steps run each time the app comes to the foreground.
 
+import { parseUrl } from '../platform/navigation/routes'
 import type { Platform } from '../platform/types'
 import { APP_VERSION, type Settings } from '../settings'
 import { SessionStore, STORAGE_KEYS } from '../util/session'
 import { AppContext } from './context'
 import { routePush } from './push'
-import { ENTRY_PATH, LOGIN_PATH } from './routes'
+import { ENTRY_PATH, HOME_PATH, LOGIN_PATH } from './paths'
+import { TABS } from './routes'
 
 export const SESSION_EXPIRED_TEXT = '登录超时，请重新登录'
 
@@ -16,9 +18,7 @@ export async function checkSessionExpiry(platform: Platform): Promise<void> {
   const overtime = session.getOvertime()
   if (!token || overtime === '' || !(Date.now() > Number(overtime))) return
   await platform.dialogs.modal({ content: SESSION_EXPIRED_TEXT, showCancel: false })
-  session.removeToken()
-  session.removeInfo()
-  session.removeOvertime()
+  session.endSession()
   platform.nav.restartAt(LOGIN_PATH)
 }
 
@@ -37,14 +37,58 @@ export function registerPush(ctx: AppContext): void {
   })
 }
 
-/** Creates the app-wide objects in their order and opens the entry route. */
-export function startApp(platform: Platform, settings: Settings): AppContext {
+/** The screen the page's address names, as the browser hands it over (a reload, a link). */
+export interface StartAddress {
+  /** A route address "/pages/…?…" (the part after "#"), or '' when the address names none. */
+  url: string
+  /** The tab root the screen stood above, when the address was written by this app. */
+  root?: string
+}
+
+/** The route address in an address hash "#/pages/…?…"; '' for anything else. */
+export function routeOfHash(hash: string): string {
+  const url = hash.replace(/^#/, '')
+  return url.startsWith('/pages/') ? url : ''
+}
+
+/**
+ * With a stored session the address's screen opens above its tab root (home when the root is
+ * not known); an unknown path ends on the not-found screen. Without a session, or for the
+ * login route itself, the app starts at the entry route.
+ */
+function openFirstScreen(platform: Platform, address: StartAddress | undefined, signedIn: boolean) {
+  const { nav } = platform
+  const url = address?.url ?? ''
+  if (!signedIn || !url || parseUrl(url).path === LOGIN_PATH) {
+    nav.restartAt(ENTRY_PATH)
+    return
+  }
+  const root = TABS.find((t) => t.path === address?.root)?.path ?? HOME_PATH
+  nav.restartAt(root)
+  nav.open(url)
+}
+
+/** An address typed while the app runs: its screen opens on top, with a stored session only. */
+export function openTypedAddress(ctx: AppContext, hash: string): void {
+  const url = routeOfHash(hash)
+  const { platform } = ctx
+  if (!url || parseUrl(url).path === LOGIN_PATH) return
+  if (new SessionStore(platform.storage).getToken() === '') return
+  platform.nav.open(url)
+}
+
+/** Creates the app-wide objects in their order and opens the first screen. */
+export function startApp(
+  platform: Platform,
+  settings: Settings,
+  address?: StartAddress,
+): AppContext {
   const ctx = new AppContext(platform, settings) // event bus, then the chat connection
   ctx.createPro = false
   ctx.is_login = new SessionStore(platform.storage).getToken() !== ''
   registerPush(ctx)
   runForegroundSteps(platform)
   platform.onAppShow(() => runForegroundSteps(platform))
-  platform.nav.restartAt(ENTRY_PATH)
+  openFirstScreen(platform, address, ctx.is_login)
   return ctx
 }

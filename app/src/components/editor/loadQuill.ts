@@ -1,5 +1,5 @@
-// Quill is heavy: it is fetched the first time an editor opens, and only once. The sanitizer
-// comes with it, since only a loaded editor takes markup.
+// Quill is heavy: it is fetched the first time an editor opens, and only once. The one
+// sanitizer (util/html) comes with it, since only a loaded editor takes markup.
 
 import type Quill from 'quill'
 
@@ -13,11 +13,11 @@ let loading: Promise<EditorKit> | null = null
 export function loadQuill(): Promise<EditorKit> {
   loading ??= Promise.all([
     import('quill'),
-    import('dompurify'),
+    import('../../util/html'),
     import('quill/dist/quill.snow.css'),
-  ]).then(([quill, purify]) => ({
+  ]).then(([quill, html]) => ({
     Quill: quill.default,
-    sanitize: (html: string) => purify.default.sanitize(html),
+    sanitize: html.sanitizeHtml,
   }))
   // a failed fetch (offline) may be retried by the next editor
   loading.catch(() => (loading = null))

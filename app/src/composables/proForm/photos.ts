@@ -13,12 +13,10 @@ import { isPhotoRecord, MAX_PHOTOS, type PhotoList, type ProFormState } from './
 
 /** Pictures one choice may take. */
 export const CHOOSE_IMAGE_COUNT = 9
-export const UPLOAD_REFUSED_STATUS = 403
 export const UPDATE_IMAGE_EVENT = 'updateImage'
 export const IMAGE_EDITOR_PATH = '/vue_plug/#/image_editor?url='
 
 export const PHOTO_TEXTS = {
-  noPhotoId: '图片id不能为空',
   uploaded: '上传成功',
 } as const
 
@@ -42,16 +40,15 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
     } catch {
       return
     }
-    const photo = res.data
-    if (!photo || !Number.isInteger(photo.id)) {
-      dialogs.toast({ title: PHOTO_TEXTS.noPhotoId, icon: 'none' })
-    } else if (res.status === UPLOAD_REFUSED_STATUS) {
-      dialogs.toast({ title: model._getTips(res.msg), icon: 'none' })
-    } else {
-      dialogs.toast({ title: PHOTO_TEXTS.uploaded, icon: 'success' })
-      idsOf(list).push(photo.id)
-      photosOf(list).push(photo)
+    // A refusal is read first: its data is null, and its msg is the reason to show.
+    const verdict = model.readUpload(res)
+    if (verdict.refusal !== undefined) {
+      dialogs.toast({ title: verdict.refusal, icon: 'none' })
+      return
     }
+    dialogs.toast({ title: PHOTO_TEXTS.uploaded, icon: 'success' })
+    idsOf(list).push(verdict.photo.id)
+    photosOf(list).push(verdict.photo)
   }
 
   /** The picture saved in the image editor replaces the one this screen sent there. */

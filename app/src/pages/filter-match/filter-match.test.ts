@@ -95,6 +95,12 @@ describe('competition filter', () => {
   it.each<[string, Record<string, string>, number[]]>([
     ['every competition without a stored filter', {}, [1, 2, 3, 4, 5, 6]],
     ['the stored filter', { match_competition_active: '[2,5]' }, [2, 5]],
+    ['the stored ids that are listed', { match_competition_active: '[2,99]' }, [2]],
+    [
+      'every competition when no stored id is listed',
+      { match_competition_active: '[99]' },
+      [1, 2, 3, 4, 5, 6],
+    ],
   ])('starts with %s selected', async (_name, stored, selected) => {
     comServer()
     const { s } = await open('0', stored)
@@ -123,6 +129,14 @@ describe('competition filter', () => {
     s.confirm()
     expect(platform.storage.get('match_competition_active')).toBe(stored)
     expect(platform.nav.currentPath()).toBe(SELECTOR)
+  })
+
+  it('a stored id that is not listed is not counted: "确 定" stores the one ticked', async () => {
+    comServer([com(1), com(2)])
+    const { s, platform } = await open('0', { match_competition_active: '[1,99]' })
+    expect(s.state.selected).toEqual([1])
+    s.confirm()
+    expect(platform.storage.get('match_competition_active')).toBe('[1]')
   })
 
   it('"确 定" with nothing selected shows "最少选择一个比赛" and stays', async () => {

@@ -71,7 +71,9 @@ export function createFilterMatchScreen(app: AppContext) {
       const list = Array.isArray(res.data) ? res.data : []
       state.list = list
       state.groups = groupByLetter(list)
-      const stored = readCompetitionIds(storage)
+      // Only competitions in this list count: a stored id of another day is no choice here.
+      const listed = new Set(list.map((c) => c.id))
+      const stored = readCompetitionIds(storage).filter((id) => listed.has(id))
       state.selected = stored.length ? stored : list.map((c) => c.id)
     } catch {
       // the request layer has told the expert; the screen stays empty
@@ -116,10 +118,7 @@ export function createFilterMatchScreen(app: AppContext) {
 
     /** "反选": every listed competition changes side. */
     invert(): void {
-      const listed = new Set(state.list.map((c) => c.id))
-      const kept = state.selected.filter((id) => !listed.has(id))
-      const added = state.list.filter((c) => !state.selected.includes(c.id)).map((c) => c.id)
-      state.selected = [...kept, ...added]
+      state.selected = state.list.filter((c) => !state.selected.includes(c.id)).map((c) => c.id)
     },
 
     /** "确 定": every listed competition means no filter at all. */

@@ -55,4 +55,32 @@ describe('home view', () => {
     expect(w.text()).toContain('暂无方案')
     expect(w.text()).not.toContain('没有更多了~')
   })
+
+  it('a pull-down refresh keeps the cards on screen instead of the placeholders', async () => {
+    let release: () => void = () => {}
+    let calls = 0
+    server.use(
+      http.post(api('/admin/programme/list'), async () => {
+        if (++calls > 1) await new Promise<void>((r) => (release = r))
+        return HttpResponse.json({
+          status: 200,
+          data: { data: [{ id: 3, title: '唯一', status: 0, price: 0 }], last_page: 1, total: 1 },
+        })
+      }),
+      http.get(api('/admin/programme/summary/7'), () =>
+        HttpResponse.json({ status: 200, data: {} }),
+      ),
+      http.get(api('/admin/apk/windows'), () => HttpResponse.json({ status: 200, data: {} })),
+    )
+    const { w, platform } = mountHome()
+    await settle()
+    platform.nav.stackLogic.startPullDownRefresh()
+    await settle()
+    expect(calls).toBe(2)
+    expect(w.findAll('.cai-skeleton-item')).toHaveLength(0)
+    expect(w.findAll('.cai-pro-item')).toHaveLength(1)
+    release()
+    await settle()
+    expect(w.findAll('.cai-pro-item')).toHaveLength(1)
+  })
 })

@@ -58,8 +58,8 @@ function world(w: World = {}) {
       heard.versions.push(Object.fromEntries(new URL(request.url).searchParams))
       return ok(w.version)
     }),
-    http.get(api('/admin/programme/publish/:id'), () => HttpResponse.json({ status: 422 })),
-    http.delete(api('/admin/programme/destroy/:id'), () => HttpResponse.json({ status: 0 })),
+    http.get(api('/admin/programme/publish/:id'), () => ok()),
+    http.delete(api('/admin/programme/destroy/:id'), () => ok()),
     http.post(api('/admin/programme/push/:id'), ({ params }) => {
       heard.pushed.push(String(params.id))
       return ok()
@@ -90,7 +90,8 @@ function open(stored: Record<string, string | number> = {}, os: 'android' | 'ios
   return { platform, app, s }
 }
 
-const ids = (s: HomeScreen) => (s.state.data.data ?? []).map((p) => p.id)
+const ids = (s: HomeScreen) => s.list.items.value.map((p) => p.id)
+const row = (s: HomeScreen, at = 0) => s.list.items.value[at]
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -102,9 +103,10 @@ describe('list', () => {
   it('loads page 1 by latest with placeholders, the summary of the expert, and stores the OS', async () => {
     const heard = world()
     const { s, platform } = open()
-    expect(s().state.loading).toBe(true)
+    expect(s().list.loading).toBe(true)
     await later()
-    expect(s().state).toMatchObject({ loading: false, sum: { count: 9, pass: 4 } })
+    expect(s().list.loading).toBe(false)
+    expect(s().state).toMatchObject({ sum: { count: 9, pass: 4 } })
     expect(ids(s())).toEqual([1])
     expect(heard.lists).toEqual([{ page: 1, type: 1 }])
     expect(heard.summaries).toEqual(['7'])
@@ -139,12 +141,29 @@ describe('list', () => {
     s().onPullDownRefresh()
     await later()
     expect(ids(s())).toEqual([1])
-    expect(s().state.page).toBe(1)
+    expect(s().list.state.page).toBe(1)
     expect(platform.nav.log).toContain('stopPullDownRefresh')
     await s().onReachBottom()
     expect(heard.lists.at(-1)).toEqual({ page: 2, type: 1 })
     expect(ids(s())).toEqual([1, 2])
     expect(heard.summaries).toHaveLength(1)
+  })
+
+  it('a refresh keeps the three pages shown until page 1 arrives; when it fails, the next page is page 4', async () => {
+    const heard = world({ pages: { 1: [pro(1)], 2: [pro(2)], 3: [pro(3)], 4: [pro(4)] } })
+    const { s } = open()
+    await later()
+    await s().onReachBottom()
+    await s().onReachBottom()
+    server.use(http.post(api('/admin/programme/list'), () => HttpResponse.error()))
+    s().onPullDownRefresh()
+    expect(ids(s())).toEqual([1, 2, 3])
+    await later()
+    expect(ids(s())).toEqual([1, 2, 3])
+    world({ pages: { 1: [pro(1)], 2: [pro(2)], 3: [pro(3)], 4: [pro(4)] } })
+    await s().onReachBottom()
+    expect(ids(s())).toEqual([1, 2, 3, 4])
+    expect(heard.lists.map((l) => l.page)).toEqual([1, 2, 3])
   })
 
   it('reaching the bottom on the last page fetches nothing', async () => {
@@ -154,7 +173,7 @@ describe('list', () => {
     await s().onReachBottom()
     await s().onReachBottom()
     expect(heard.lists.map((l) => l.page)).toEqual([1, 2])
-    expect(s().state.more).toBe(false)
+    expect(s().list.state.status).toBe('done')
   })
 
   it('a page answered after a refresh started is dropped', async () => {
@@ -177,7 +196,7 @@ describe('list', () => {
     s().onPullDownRefresh()
     await later()
     expect(ids(s())).toEqual([1])
-    expect(s().state.loading).toBe(false)
+    expect(s().list.loading).toBe(false)
     expect(platform.nav.log).toEqual(['stopPullDownRefresh'])
   })
 
@@ -212,13 +231,12 @@ describe('publish and delete', () => {
       world({ pages: { 1: [pro(5, { game_time })] } })
       const { s, platform } = open()
       await later()
-      const item = (s().state.data.data ?? [])[0]
-      await s().publish(item)
+      await s().publish(row(s()))
       expect(platform.dialogs.modals[0].content).toBe(TEXTS.confirmPublish)
       expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
       expect(platform.dialogs.lastToast()).toBe('发布成功')
-      expect(item).toMatchObject({ status, publish_time: '2025-06-10 12:00:00' })
-      expect(describeCard(item).badge.text).toBe(text)
+      expect(row(s())).toMatchObject({ status, publish_time: '2025-06-10 12:00:00' })
+      expect(describeCard(row(s())).badge.text).toBe(text)
       expect(s().state.publishLoading).toBe(false)
     },
   )
@@ -229,14 +247,13 @@ describe('publish and delete', () => {
     })
     const { s } = open()
     await later()
-    const [first, second] = s().state.data.data ?? []
-    await s().publish(first)
-    await s().publish(second)
+    await s().publish(row(s(), 0))
+    await s().publish(row(s(), 1))
     await later()
     expect(heard.pushed).toEqual(['5'])
     expect(heard.recommended).toEqual(['5'])
-    expect(first.is_recommend).toBe(1)
-    expect(second.is_recommend).toBeUndefined()
+    expect(row(s(), 0).is_recommend).toBe(1)
+    expect(row(s(), 1).is_recommend).toBeUndefined()
   })
 
   it('tapping "发布" twice quickly opens one modal; cancelling frees the button', async () => {
@@ -245,14 +262,14 @@ describe('publish and delete', () => {
     await later()
     let answer: (ok: boolean) => void = () => {}
     platform.dialogs.answer = () => new Promise((r) => (answer = r))
-    const item = (s().state.data.data ?? [])[0]
+    const item = row(s())
     const first = s().publish(item)
     void s().publish(item)
     expect(platform.dialogs.modals).toHaveLength(1)
     answer(false)
     await first
     expect(s().state.publishLoading).toBe(false)
-    expect(item.status).toBe(0)
+    expect(row(s()).status).toBe(0)
     void s().publish(item)
     expect(platform.dialogs.modals).toHaveLength(2)
   })
@@ -261,7 +278,7 @@ describe('publish and delete', () => {
     const heard = world()
     const { s, platform } = open()
     await later()
-    await s().remove((s().state.data.data ?? [])[0])
+    await s().remove(row(s()))
     expect(platform.dialogs.modals.map((m) => m.content)).toEqual(['确定删除该方案？'])
     expect(platform.dialogs.lastToast()).toBe('删除成功')
     expect(ids(s())).toEqual([])
@@ -273,11 +290,29 @@ describe('publish and delete', () => {
     const { s, platform } = open()
     await later()
     server.use(http.delete(api('/admin/programme/destroy/:id'), () => HttpResponse.error()))
-    await s().remove((s().state.data.data ?? [])[0])
+    await s().remove(row(s()))
     expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
     expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(['请求失败'])
     expect(ids(s())).toEqual([1])
   })
+
+  it.each([
+    ['delete', 'remove', http.delete, '/admin/programme/destroy/:id', 0],
+    ['publish', 'publish', http.get, '/admin/programme/publish/:id', 0],
+  ] as const)(
+    'a %s the server refuses shows its message and keeps the card as it was',
+    async (_n, action, method, path, status) => {
+      world()
+      const { s, platform } = open()
+      await later()
+      server.use(method(api(path), () => HttpResponse.json({ status: 422, msg: '方案已发布' })))
+      await s()[action](row(s()))
+      expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
+      expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(['方案已发布'])
+      expect(ids(s())).toEqual([1])
+      expect(row(s()).status).toBe(status)
+    },
+  )
 })
 
 describe('announcement window', () => {

@@ -2,10 +2,10 @@
 // delete from the list, and at start the announcement window or the forced update notice.
 
 import { reactive } from 'vue'
-import type { PagedList } from '../../models/http'
 import {
   HomeModel,
   isOutOfDate,
+  PRO_STATUS,
   ProgrammeModel,
   type AnnouncementWindow,
   type Programme,
@@ -13,22 +13,17 @@ import {
   type ProListSort,
 } from '../../models/programme'
 import type { AppContext } from '../../shell/context'
+import { PRO_CREATE_PATH, PRO_TEMPLATE_PATH, SEARCH_PATH } from '../../shell/paths'
 import { initialSorter, type SorterState } from '../../components/programme/caiSorter/caiSorter'
+import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
+import { createPagedList } from '../../composables/pagedList'
 import { dateToStr, getTimestamp } from '../../util/format'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
-import { CARD_PAGES, CARD_TEXTS, createCardActions } from './cardActions'
 
 export const SCROLL_DEBOUNCE_MS = 200
 export const BACK_TOP_MS = 280
 export const SKELETON_ROWS = 5
-
-export const ROUTES_OPENED = {
-  search: '/pages/search/search',
-  template: '/pages/pro-template/pro-template',
-  create: '/pages/pro-create/pro-create',
-  ...CARD_PAGES,
-} as const
 
 export const TEXTS = {
   ...CARD_TEXTS,
@@ -41,11 +36,6 @@ export const TEXTS = {
 
 const ANNOUNCEMENT = 1
 const UPDATE_TYPES: readonly unknown[] = [2, 3]
-const RUNNING = 1
-const EXPIRED = 2
-
-/** The list as shown: a Paged list, or the empty record before the first answer. */
-export type ProList = Partial<PagedList<Programme>>
 
 const noop = () => {}
 
@@ -58,12 +48,8 @@ export function createHomeScreen(app: AppContext) {
   const state = reactive({
     id: new SessionStore(storage).getUserInfo()?.id ?? ('' as number | ''),
     sum: {} as Partial<ProgrammeSummary>,
-    data: {} as ProList,
     sortParams: { type: 1 } as ProListSort,
     sorter: initialSorter() as SorterState,
-    page: 1,
-    more: false,
-    loading: false,
     popData: {} as AnnouncementWindow,
     /** The announcement window is open. */
     showPop: false,
@@ -75,29 +61,13 @@ export function createHomeScreen(app: AppContext) {
     appVersion: '',
   })
 
-  // A list reset makes answers to requests of the old list stale.
-  let generation = 0
-
-  function resetList(): void {
-    generation++
-    state.data = {}
-    state.page = 1
-    state.more = false
-  }
+  const list = createPagedList<Programme>({
+    fetchPage: (page) => model.getProList({ page, ...state.sortParams }),
+  })
 
   async function fetchFirstPage(): Promise<void> {
-    const mine = ++generation
-    state.page = 1
-    state.loading = true
-    try {
-      const res = await model.getProList({ page: 1, ...state.sortParams })
-      if (mine === generation) state.data = res.data ?? {}
-    } catch {
-      // the list stays as it was
-    } finally {
-      nav.stopPullDownRefresh()
-      if (mine === generation) state.loading = false
-    }
+    await list.refresh()
+    nav.stopPullDownRefresh()
   }
 
   async function fetchSummary(): Promise<void> {
@@ -110,18 +80,12 @@ export function createHomeScreen(app: AppContext) {
   }
 
   function reload(withSummary: boolean): void {
-    resetList()
+    list.reset()
     void fetchFirstPage()
     if (withSummary) void fetchSummary()
   }
 
-  function listItems(): Programme[] {
-    return state.data.data ?? []
-  }
-
-  function findItem(id: number): Programme | undefined {
-    return listItems().find((p) => p.id === id)
-  }
+  const byId = (id: number) => (p: Programme) => p.id === id
 
   async function checkWindow(): Promise<void> {
     let pop: AnnouncementWindow
@@ -175,10 +139,11 @@ export function createHomeScreen(app: AppContext) {
     }
   }
 
-  const cards = createCardActions(platform, model, listItems)
+  const cards = createCardActions(platform, model, (id) => list.remove(byId(id)))
 
   return {
     state,
+    list,
     ...cards,
 
     onLoad(): void {
@@ -200,7 +165,7 @@ export function createHomeScreen(app: AppContext) {
 
     onUnload(): void {
       scrolled.cancel()
-      generation++
+      list.abandon()
     },
 
     onPullDownRefresh(): void {
@@ -208,34 +173,12 @@ export function createHomeScreen(app: AppContext) {
         nav.stopPullDownRefresh()
         return
       }
-      // fetchFirstPage starts a new generation, so pages still on their way are dropped.
-      state.more = false
+      // The rows stay until the new first page is there; pages still on their way are dropped.
       void fetchFirstPage()
     },
 
     async onReachBottom(): Promise<void> {
-      if (state.loading || state.more) return
-      const last = state.data.last_page
-      if (last === undefined || state.page >= last) {
-        state.more = false
-        return
-      }
-      const mine = generation
-      state.page++
-      state.more = true
-      try {
-        const res = await model.getProList({ page: state.page, ...state.sortParams })
-        if (mine !== generation) return
-        const page = res.data
-        if (page) {
-          state.data.data = [...listItems(), ...(page.data ?? [])]
-          state.data.last_page = page.last_page
-        }
-      } catch {
-        // nothing more to show
-      } finally {
-        if (mine === generation) state.more = false
-      }
+      await list.loadMore()
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
@@ -244,7 +187,7 @@ export function createHomeScreen(app: AppContext) {
 
     onNavigationBarSearchInputClicked(): void {
       if (state.showUpdatePop) return
-      nav.open(ROUTES_OPENED.search)
+      nav.open(SEARCH_PATH)
     },
 
     async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
@@ -254,7 +197,7 @@ export function createHomeScreen(app: AppContext) {
         confirmText: TEXTS.draftTemplate,
         cancelText: TEXTS.blank,
       })
-      nav.open(draft ? ROUTES_OPENED.template : ROUTES_OPENED.create)
+      nav.open(draft ? PRO_TEMPLATE_PATH : PRO_CREATE_PATH)
     },
 
     /** The sorter changed its state (v-model). */
@@ -264,13 +207,13 @@ export function createHomeScreen(app: AppContext) {
 
     /** The sorter emitted `sort`. */
     sort(value: ProListSort): void {
-      resetList()
+      list.reset()
       state.sortParams = value
       void fetchFirstPage()
     },
 
     openTemplates(): void {
-      nav.open(ROUTES_OPENED.template)
+      nav.open(PRO_TEMPLATE_PATH)
     },
 
     backToTop(): void {
@@ -283,18 +226,19 @@ export function createHomeScreen(app: AppContext) {
       try {
         if (!(await cards.confirmPublish(p, TEXTS.confirmPublish))) return
         const { id } = p
-        const item = findItem(id)
+        const item = list.items.value.find(byId(id))
         if (!item) return
-        item.status = getTimestamp(item.game_time ?? '') > Date.now() ? RUNNING : EXPIRED
-        item.publish_time = dateToStr()
+        const running = getTimestamp(item.game_time ?? '') > Date.now()
+        list.update(byId(id), (row) => ({
+          ...row,
+          status: running ? PRO_STATUS.RUNNING : PRO_STATUS.EXPIRED,
+          publish_time: dateToStr(),
+        }))
         if (item.is_push_fans) model.pushPro(id).catch(noop)
         if (item.is_recommend_now) {
           model
             .recommendPro(id)
-            .then(() => {
-              const again = findItem(id)
-              if (again) again.is_recommend = 1
-            })
+            .then(() => list.update(byId(id), (row) => ({ ...row, is_recommend: 1 })))
             .catch(noop)
         }
       } finally {

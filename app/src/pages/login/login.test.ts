@@ -5,6 +5,8 @@ import { api, eventually, later, useMswServer } from '../../../test/helpers'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
+import { HEART_MS, RECONNECT_MS, UNREAD_CHECK_MS } from '../../models/chat'
+import { ProgrammeModel } from '../../models/programme'
 import { ROUTES } from '../../shell/routes'
 import { createLoginScreen, TEXTS } from './login'
 
@@ -110,6 +112,30 @@ describe('login screen', () => {
     expect(b.screen().state.form.password).toBe('oldPlain')
     await fillAndSubmit(b.screen())
     expect(b.platform.storage.get('expert_passwordRecord')).toBe('')
+  })
+
+  it('coming back to the screen keeps what was typed over the remembered account', async () => {
+    const { platform, screen } = open({ expert_accountRecord: 'wang' })
+    await later()
+    screen().setAccount('li')
+    screen().openTerms()
+    platform.nav.back(1)
+    platform.nav.stackLogic.appShow()
+    await later()
+    expect(screen().state.form.account).toBe('li')
+  })
+
+  it('a failing credential store says so once and the sign-in goes on', async () => {
+    world()
+    const { platform, screen } = open()
+    platform.credentials.write = () => Promise.reject(new Error('vault locked'))
+    const s = screen()
+    await fillAndSubmit(s)
+    expect(s.state.showMask).toBe(true)
+    s.closeMask()
+    await s.submit()
+    expect(s.state.showMask).toBe(true)
+    expect(platform.dialogs.toasts.map((t) => t.title)).toEqual([TEXTS.rememberFailed])
   })
 
   it.each([
@@ -313,11 +339,78 @@ describe('phone verification', () => {
     expect(heard.logins).toEqual(['account=wang,password=secret,phone=13800000000,code=654321'])
   })
 
+  it('two quick taps send one code; each countdown start is a new run the button sees', async () => {
+    const { s, heard } = await dialog()
+    s.setPhone('13800000000')
+    const first = s.getCode()
+    void s.getCode()
+    await first
+    await later()
+    expect(heard.codes).toEqual(['13800000000'])
+    expect(s.state).toMatchObject({ timeUp: 60, codeRun: 1, codeLoading: false })
+    await s.getCode()
+    expect(s.state).toMatchObject({ timeUp: 60, codeRun: 2 })
+  })
+
   it('"取消" stops the countdown and closes the dialog', async () => {
     const { s } = await dialog()
     s.setPhone('13800000000')
     await s.getCode()
     s.cancelPhone()
     expect(s.state).toMatchObject({ showPhone: false, timeUp: 0 })
+  })
+})
+
+describe('after a forced sign-out', () => {
+  /** Every conversation request answers 401, as the server does without a session token. */
+  function refusingServer() {
+    const heard = { conversations: 0 }
+    server.use(
+      http.get(api('/admin/chats/Communication'), () => {
+        heard.conversations++
+        return new HttpResponse(null, { status: 401 })
+      }),
+      http.post(api('/admin/programme/list'), () => new HttpResponse(null, { status: 401 })),
+    )
+    return heard
+  }
+  const restarts = (log: readonly string[]) => log.filter((l) => l.startsWith('restartAt'))
+
+  it('the renewed socket never restarts the login screen nor wipes what was typed', async () => {
+    const heard = refusingServer()
+    const { platform, screen } = open({ 'expert-remToken': 'rem-1' })
+    const shown = screen()
+    shown.setAccount('wang')
+    shown.setPhone('13800138000')
+    for (let renewal = 0; renewal < 3; renewal++) {
+      platform.socket.sockets.at(-1)?.serverOpen()
+      vi.advanceTimersByTime(UNREAD_CHECK_MS)
+      await later()
+      vi.advanceTimersByTime(HEART_MS + RECONNECT_MS)
+      await later()
+    }
+    expect(platform.socket.sockets.length).toBeGreaterThanOrEqual(4)
+    expect(heard.conversations).toBe(0)
+    expect(restarts(platform.nav.log)).toEqual(['restartAt /pages/login/login'])
+    expect(screen()).toBe(shown)
+    expect(shown.state.form).toMatchObject({ account: 'wang', phone: '13800138000' })
+  })
+
+  it('a 401 that arrives while the login screen is live ends the session and leaves the screen as it is', async () => {
+    refusingServer()
+    const { platform, app, screen } = open({ 'expert-remToken': 'rem-1' })
+    // A request sent before the sign-out answers after the login screen is up.
+    platform.storage.set('expert-token', 'old')
+    const shown = screen()
+    shown.setAccount('wang')
+    await expect(new ProgrammeModel(app).getProList({ page: 1 })).rejects.toBeUndefined()
+    shown.openTerms()
+    platform.storage.set('expert-token', 'old')
+    await expect(new ProgrammeModel(app).getProList({ page: 1 })).rejects.toBeUndefined()
+    platform.nav.back(1)
+    expect(platform.storage.get('expert-token')).toBe('')
+    expect(platform.storage.get('expert-remToken')).toBe('rem-1')
+    expect(restarts(platform.nav.log)).toHaveLength(1)
+    expect(shown.state.form.account).toBe('wang')
   })
 })

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { FailureReport } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { HOME_PATH } from '../../shell/routes'
+import { HOME_PATH, NOT_FOUND_PATH, PRIVACY_PATH, TOS_PATH } from '../../shell/paths'
+import { createScreenTimers } from '../../composables/screenTimers'
 import { validateNumber } from '../../util/format'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { CERT_ERROR_TEXT, LoginError, LoginModel, LOGIN_OK_TEXT } from '../../models/login'
@@ -27,6 +28,7 @@ export const TEXTS = {
   codeEmpty: '验证码不能为空',
   certTitle: '提示',
   certContent: 'SSL证书 校验不通过，无法访问！',
+  rememberFailed: '未能记住账号密码',
 } as const
 
 export interface LoginForm {
@@ -40,14 +42,11 @@ export function createLoginScreen(app: AppContext) {
   const { platform } = app
   const model = new LoginModel(app)
   const session = new SessionStore(platform.storage)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createScreenTimers()
+  const later = timers.later
+  // Credentials are filled in once: coming back (terms, foreground) keeps what was typed.
+  let filled = false
+  let rememberFailShown = false
 
   const state = reactive({
     showPage: false,
@@ -60,6 +59,10 @@ export function createLoginScreen(app: AppContext) {
     showMask: false,
     isVerify: false,
     timeUp: 0,
+    /** Counts the countdowns started, so the code button sees a restart at the same value. */
+    codeRun: 0,
+    /** A code request is on its way: one at a time. */
+    codeLoading: false,
     phoneTips: '',
     /** The phone-verification dialog is open. */
     showPhone: false,
@@ -74,14 +77,21 @@ export function createLoginScreen(app: AppContext) {
     else if (legacy) state.form.password = legacy
   }
 
+  /** Best-effort: a credential store that fails says so once and never blocks the sign-in. */
   async function remember(): Promise<void> {
     platform.storage.remove(STORAGE_KEYS.expert_passwordRecord)
-    if (state.recordPassword) {
-      platform.storage.set(STORAGE_KEYS.expert_accountRecord, state.form.account)
-      await platform.credentials.write(state.form.password)
-    } else {
-      platform.storage.remove(STORAGE_KEYS.expert_accountRecord)
-      await platform.credentials.clear()
+    try {
+      if (state.recordPassword) {
+        platform.storage.set(STORAGE_KEYS.expert_accountRecord, state.form.account)
+        await platform.credentials.write(state.form.password)
+      } else {
+        platform.storage.remove(STORAGE_KEYS.expert_accountRecord)
+        await platform.credentials.clear()
+      }
+    } catch {
+      if (rememberFailShown) return
+      rememberFailShown = true
+      platform.dialogs.toast({ title: TEXTS.rememberFailed, icon: 'none' })
     }
   }
 
@@ -93,9 +103,8 @@ export function createLoginScreen(app: AppContext) {
   }
 
   function startCountdown(): void {
-    // Zero first, so a new countdown replaces one that is still running.
-    state.timeUp = 0
     state.timeUp = CODE_COUNTDOWN_S
+    state.codeRun++
   }
 
   async function signIn(): Promise<void> {
@@ -128,7 +137,7 @@ export function createLoginScreen(app: AppContext) {
           content: TEXTS.certContent,
           showCancel: false,
         })
-        if (platform.device.platform() === 'ios') platform.nav.replace('/pages/not-found/not-found')
+        if (platform.device.platform() === 'ios') platform.nav.replace(NOT_FOUND_PATH)
         else platform.device.quit()
         return
       }
@@ -146,12 +155,13 @@ export function createLoginScreen(app: AppContext) {
         return
       }
       later(() => (state.showPage = true), FORM_SHOW_DELAY_MS)
+      if (filled) return
+      filled = true
       void restoreCredentials()
     },
 
     onUnload(): void {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
+      timers.clearAll()
     },
 
     setAccount(text: string): void {
@@ -185,11 +195,11 @@ export function createLoginScreen(app: AppContext) {
     },
 
     openTerms(): void {
-      platform.nav.open('/pages/TOS/TOS')
+      platform.nav.open(TOS_PATH)
     },
 
     openPrivacy(): void {
-      platform.nav.open('/pages/privacy/privacy')
+      platform.nav.open(PRIVACY_PATH)
     },
 
     /** The button "登录". */
@@ -250,12 +260,14 @@ export function createLoginScreen(app: AppContext) {
 
     /** The code button was tapped while no countdown runs. */
     async getCode(): Promise<void> {
+      if (state.codeLoading) return
       const phone = state.form.phone
       const problem = phoneProblem(phone)
       if (problem || !phone) {
         state.phoneTips = problem
         return
       }
+      state.codeLoading = true
       try {
         const res = await model.validatePhone(phone, state.form.account)
         if (!res.data?.validate_phone) {
@@ -266,6 +278,8 @@ export function createLoginScreen(app: AppContext) {
         startCountdown()
       } catch {
         // the request layer has shown what went wrong; the dialog stays as it was
+      } finally {
+        state.codeLoading = false
       }
     },
 

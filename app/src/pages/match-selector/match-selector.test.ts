@@ -8,7 +8,8 @@ import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { ROUTES } from '../../shell/routes'
 import { DEBOUNCE_MS } from '../../util/timing'
-import { createMatchSelectorScreen, FILTER_PATH, type MatchSelectorScreen } from './match-selector'
+import { FILTER_MATCH_PATH } from '../../shell/paths'
+import { createMatchSelectorScreen, type MatchSelectorScreen } from './match-selector'
 
 const SELECTOR = '/pages/match-selector/match-selector'
 const FORM = '/pages/pro-create/pro-create'
@@ -94,7 +95,7 @@ describe('match selector', () => {
     expect(heard).toEqual([{ sport: 'basketball', body: { type: 0, page: 1 } }])
     for (const key of ['match_date_active', 'match_team_name_active', 'match_competition_active'])
       expect(stored(key)).toBe('')
-    expect(s.state.matchs.map((m) => m.id)).toEqual([11, 12])
+    expect(s.list.items.value.map((m) => m.id)).toEqual([11, 12])
     expect(dots()).toEqual([false, false])
   })
 
@@ -189,7 +190,7 @@ describe('match selector', () => {
     const heard = matchServer()
     const { s, platform, dots, filterTrip } = await open('2')
     s.onNavigationBarButtonTap({ index: 1 })
-    expect(platform.nav.log.at(-1)).toBe(`open ${FILTER_PATH}?type=1`)
+    expect(platform.nav.log.at(-1)).toBe(`open ${FILTER_MATCH_PATH}?type=1`)
     platform.nav.back(1)
     await filterTrip('[3,4]')
     expect(heard.at(-1)?.body).toEqual({ type: 0, page: 1, competition_id: [3, 4] })
@@ -230,9 +231,9 @@ describe('match selector', () => {
     const heard = matchServer(2)
     const { s } = await open()
     s.onReachBottom()
-    expect(s.state.fetching).toBe('next')
+    expect(s.list.state.status).toBe('more')
     await later()
-    expect(s.state.matchs.map((m) => m.id)).toEqual([11, 12, 21, 22])
+    expect(s.list.items.value.map((m) => m.id)).toEqual([11, 12, 21, 22])
     s.onReachBottom()
     await later()
     expect(heard.map((h) => h.body.page)).toEqual([1, 2])
@@ -245,7 +246,7 @@ describe('match selector', () => {
     await later()
     s.onPullDownRefresh()
     await later()
-    expect(s.state.matchs.map((m) => m.id)).toEqual([11, 12])
+    expect(s.list.items.value.map((m) => m.id)).toEqual([11, 12])
     s.onPullDownRefresh()
     await later()
     expect(heard.map((h) => h.body.page)).toEqual([1, 2, 1, 1])
@@ -269,7 +270,7 @@ describe('match selector', () => {
     await later()
     release()
     await later()
-    expect(s.state.matchs.map((m) => m.id)).toEqual([2])
+    expect(s.list.items.value.map((m) => m.id)).toEqual([2])
   })
 
   it('a failed search keeps the list and still stops the refresh', async () => {
@@ -278,8 +279,8 @@ describe('match selector', () => {
     server.use(http.post(api('/api/match/:op'), () => new HttpResponse(null, { status: 500 })))
     s.onReachBottom()
     await later()
-    expect(s.state.matchs.map((m) => m.id)).toEqual([11, 12])
-    expect(s.state.page).toBe(1)
+    expect(s.list.items.value.map((m) => m.id)).toEqual([11, 12])
+    expect(s.list.state.page).toBe(1)
     expect(platform.dialogs.lastToast()).toBe('服务器异常')
     expect(platform.nav.log.at(-1)).toBe('stopPullDownRefresh')
   })
@@ -287,7 +288,7 @@ describe('match selector', () => {
   it('choosing a match stores the whole record under "match-selected" and goes back', async () => {
     matchServer()
     const { s, platform, stored } = await open()
-    s.choose(s.state.matchs[1])
+    s.choose(s.list.items.value[1])
     expect(JSON.parse(String(stored('match-selected')))).toEqual(match(12))
     expect(platform.nav.currentPath()).toBe(FORM)
   })

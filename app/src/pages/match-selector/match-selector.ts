@@ -9,23 +9,21 @@ import {
   writeCompetitionIds,
   writeSelectedMatch,
   type Match,
-  type MatchQuery,
+  type MatchSearchAnswer,
 } from '../../models/match'
+import { createPagedList } from '../../composables/pagedList'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
+import { FILTER_MATCH_PATH } from '../../shell/paths'
 import { STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
 
-export const FILTER_PATH = '/pages/filter-match/filter-match'
 /** Earliest day the date picker offers. */
 export const EARLIEST_DAY = '2021-01-01'
 export const SPORT_TABS = ['足球', '篮球'] as const
 export const DATE_BUTTON = 0
 export const FILTER_BUTTON = 1
-
-/** 'next': a later page is loading (the end of the list says so). */
-export type Fetching = 'idle' | 'first' | 'next'
 
 /** The sport tab of the route's `type` (1 football, 2 basketball). */
 export const tabOfType = (type: string | undefined): number => (type === '2' ? 1 : 0)
@@ -38,9 +36,6 @@ export function createMatchSelectorScreen(app: AppContext) {
   const state = reactive({
     /** Sport tab: 0 football, 1 basketball. */
     active: 0,
-    page: 1,
-    totalPage: 1,
-    matchs: [] as Match[],
     teamName: '',
     /** "YYYY-MM-DD" or empty. */
     dateSelect: '',
@@ -48,55 +43,39 @@ export function createMatchSelectorScreen(app: AppContext) {
     competitionIds: [] as number[],
     /** The date picker is open. */
     showDate: false,
-    fetching: 'idle' as Fetching,
   })
 
   let shownBefore = false
-  // The query last sent: the search runs when the rebuilt query differs from it.
+  // The query last sent (page 1): the search runs when the rebuilt query differs from it.
   let lastKey = ''
-  // A newer search makes the answers to earlier ones stale.
-  let generation = 0
+
+  // The answer is a plain list with the number of pages in `num`.
+  const list = createPagedList<Match, MatchSearchAnswer>({
+    fetchPage(page) {
+      const query = buildMatchQuery({ ...state, page })
+      return model.searchMatch(query.body, query.sport)
+    },
+    read: (res) => ({
+      items: Array.isArray(res.data) ? res.data : [],
+      lastPage: Number(res.num ?? 0) || 0,
+    }),
+  })
 
   function showDots(): void {
     nav.setTitleButtonRedDot(DATE_BUTTON, state.dateSelect !== '')
     nav.setTitleButtonRedDot(FILTER_BUTTON, state.competitionIds.length > 0)
   }
 
-  /** Rebuilds the query from the state; searches when it changed, or always when forced. */
+  /** Rebuilds the query from the state; searches page 1 when it changed, or always when forced. */
   function sync(force = false): void {
     showDots()
-    const query = buildMatchQuery(state)
-    const key = JSON.stringify(query)
+    const key = JSON.stringify(buildMatchQuery({ ...state, page: 1 }))
     if (!force && key === lastKey) return
     lastKey = key
-    void search(query)
-  }
-
-  async function search(query: MatchQuery): Promise<void> {
-    const mine = ++generation
-    const page = query.body.page
-    state.fetching = page > 1 ? 'next' : 'first'
-    try {
-      const res = await model.searchMatch(query.body, query.sport)
-      if (mine !== generation) return
-      const list = Array.isArray(res.data) ? res.data : []
-      state.totalPage = Number(res.num ?? 0) || 0
-      if (page === 1) state.matchs = list
-      else state.matchs.push(...list)
-    } catch {
-      // the list keeps what it showed; a later page that failed can be asked for again
-      if (mine === generation && page > 1) {
-        state.page = page - 1
-        lastKey = JSON.stringify(buildMatchQuery(state))
-      }
-    } finally {
-      if (mine === generation) state.fetching = 'idle'
-      nav.stopPullDownRefresh()
-    }
+    void list.refresh().finally(() => nav.stopPullDownRefresh())
   }
 
   const changeText = debounce((text: string) => {
-    state.page = 1
     state.teamName = text
     storage.set(STORAGE_KEYS.match_team_name_active, text)
     sync()
@@ -104,6 +83,7 @@ export function createMatchSelectorScreen(app: AppContext) {
 
   return {
     state,
+    list,
 
     onLoad(query: Query): void {
       state.active = tabOfType(query.type)
@@ -118,7 +98,6 @@ export function createMatchSelectorScreen(app: AppContext) {
       state.competitionIds = stored
       if (!shownBefore || stored.length > 0 || filtered) {
         shownBefore = true
-        state.page = 1
         sync(true)
       } else {
         showDots()
@@ -127,7 +106,7 @@ export function createMatchSelectorScreen(app: AppContext) {
 
     onUnload(): void {
       changeText.cancel()
-      generation++
+      list.abandon()
     },
 
     onNavigationBarSearchInputChanged({ text }: { text: string }): void {
@@ -136,27 +115,21 @@ export function createMatchSelectorScreen(app: AppContext) {
 
     onNavigationBarButtonTap({ index }: { index: number }): void {
       if (index === DATE_BUTTON) state.showDate = true
-      else if (index === FILTER_BUTTON) nav.open(buildUrl(FILTER_PATH, { type: state.active }))
+      else if (index === FILTER_BUTTON)
+        nav.open(buildUrl(FILTER_MATCH_PATH, { type: state.active }))
     },
 
     onReachBottom(): void {
-      if (state.fetching !== 'idle' || state.totalPage <= state.page) return
-      state.page++
-      sync()
+      const asked = list.loadMore()
+      if (list.loadingMore) void asked.finally(() => nav.stopPullDownRefresh())
     },
 
     onPullDownRefresh(): void {
-      if (state.page === 1) {
-        sync(true)
-        return
-      }
-      state.page = 1
-      sync()
+      sync(true)
     },
 
     /** The sport tab strip's toggle. */
     selectTab(index: number): void {
-      state.page = 1
       state.active = index
       state.competitionIds = []
       writeCompetitionIds(storage, [])
@@ -171,7 +144,6 @@ export function createMatchSelectorScreen(app: AppContext) {
     confirmDate(day: string): void {
       state.showDate = false
       state.dateSelect = day
-      state.page = 1
       storage.set(STORAGE_KEYS.match_date_active, day)
       sync()
     },
@@ -179,7 +151,6 @@ export function createMatchSelectorScreen(app: AppContext) {
     /** The clear icon of the day bar. */
     clearDate(): void {
       state.dateSelect = ''
-      state.page = 1
       storage.set(STORAGE_KEYS.match_date_active, '')
       sync()
     },

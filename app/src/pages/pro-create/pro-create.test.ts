@@ -7,6 +7,7 @@ import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { ROUTES } from '../../shell/routes'
 import { RULE_TEXTS } from '../../composables/proForm/rules'
+import { NO_PHOTO_ID_TEXT } from '../../models/programme'
 import {
   createProCreateScreen,
   EDITOR_FILL_MS,
@@ -630,7 +631,7 @@ describe('photos', () => {
     world({
       uploads: [
         { status: 200, data: { id: 11, url: 'http://img.test/11.png' } },
-        { status: 403, msg: '图片太大', data: { id: 12, url: 'u' } },
+        { status: 403, msg: '图片太大', data: null },
         { status: 200, data: {} },
       ],
     })
@@ -640,7 +641,7 @@ describe('photos', () => {
     await s.addPhotos('content')
     await later()
     expect(platform.dialogs.toasts.map((t) => t.title).sort()).toEqual(
-      [TEXTS.uploaded, '图片太大', TEXTS.noPhotoId].sort(),
+      [TEXTS.uploaded, '图片太大', NO_PHOTO_ID_TEXT].sort(),
     )
     expect(state.form.photo).toEqual([11])
     expect(state.photos).toEqual([{ id: 11, url: 'http://img.test/11.png' }])

@@ -55,7 +55,7 @@ async function open(query: Record<string, string> = {}) {
   return { platform, app, s }
 }
 
-const listed = (s: SearchScreen) => s.state.data.data.filter((p) => s.isListed(p)).map((p) => p.id)
+const listed = (s: SearchScreen) => s.list.items.value.filter((p) => s.isListed(p)).map((p) => p.id)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -67,7 +67,7 @@ describe('searching', () => {
     expect(heard).toEqual([{ keyword: '' }])
     expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
     expect(listed(s())).toEqual([1, 2, 3, 4])
-    expect(s().state.data.data.every((p) => p.selected === false)).toBe(true)
+    expect(s().list.items.value.every((p) => p.selected === false)).toBe(true)
   })
 
   it('sends only the last text of a burst of changes', async () => {
@@ -97,15 +97,15 @@ describe('searching', () => {
       await s().onReachBottom()
       await s().onReachBottom()
       expect(heard.slice(2)).toEqual([asked])
-      expect(s().state.data.data.map((p) => p.id)).toEqual([1, 2, 3, 4, 5])
-      expect(s().state.more).toBe(false)
+      expect(s().list.items.value.map((p) => p.id)).toEqual([1, 2, 3, 4, 5])
+      expect(s().footer()).toBe('end')
     },
   )
 
   it('publishing from the list marks it running; deleting drops it', async () => {
     world()
     const { s, platform } = await open()
-    const [, draft, expired] = s().state.data.data
+    const [, draft, expired] = s().list.items.value
     await s().publish(draft)
     await s().remove(expired)
     expect(platform.dialogs.modals.map((m) => m.content)).toEqual([
@@ -113,7 +113,7 @@ describe('searching', () => {
       '确定删除该方案？',
     ])
     expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(['发布成功', '删除成功'])
-    expect(s().state.data.data.map((p) => [p.id, p.status])).toEqual([
+    expect(s().list.items.value.map((p) => [p.id, p.status])).toEqual([
       [1, 1],
       [2, 1],
       [4, 1],
@@ -129,7 +129,7 @@ describe('picker', () => {
       '选择发送方案',
     )
     expect(listed(s())).toEqual([1, 3, 4])
-    await s().publish(s().state.data.data[0])
+    await s().publish(s().list.items.value[0])
     expect(listed(s())).toEqual([1, 3, 4])
   })
 
@@ -145,7 +145,7 @@ describe('picker', () => {
       app.eventbus.on(['selectPro', 'fansSelectPro'], (p) => all.push(p))
       const onSelect = vi.fn()
       app.eventbus.on(event, onSelect)
-      const [first, , , fourth] = s().state.data.data
+      const [first, , , fourth] = s().list.items.value
       s().select(fourth)
       s().select(first)
       s().send()
@@ -165,11 +165,71 @@ describe('picker', () => {
   it('a new search text drops every tick', async () => {
     world()
     const { s } = await open({ mode: 'sendPro' })
-    s().select(s().state.data.data[0])
+    s().select(s().list.items.value[0])
     expect(s().chosen()).toHaveLength(1)
     s().onNavigationBarSearchInputChanged({ text: '方案' })
     vi.advanceTimersByTime(DEBOUNCE_MS)
     await later()
     expect(s().chosen()).toEqual([])
+  })
+})
+
+describe('indicator and list end', () => {
+  it('leaving while the search loads hides the loading indicator, and the late answer changes nothing', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(api('/admin/programme/list'), async () => {
+        await gate
+        return HttpResponse.json({ status: 200, data: { data: [pro(1)], last_page: 1, total: 1 } })
+      }),
+    )
+    const { s, platform } = await open()
+    expect(platform.dialogs.loadingLog).toEqual(['show:加载中'])
+    platform.nav.back(1)
+    expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
+    release()
+    await later()
+    expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
+    expect(s().list.items.value).toEqual([])
+  })
+
+  it('a search typed while another loads keeps one indicator until the last one ends', async () => {
+    world()
+    const { s, platform } = await open()
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(api('/admin/programme/list'), async ({ request }) => {
+        const body = (await request.json()) as { keyword?: string }
+        if (body.keyword === '英') await gate
+        return HttpResponse.json({ status: 200, data: { data: [pro(9)], last_page: 1, total: 1 } })
+      }),
+    )
+    platform.dialogs.loadingLog.length = 0
+    s().onNavigationBarSearchInputChanged({ text: '英' })
+    vi.advanceTimersByTime(DEBOUNCE_MS)
+    s().onNavigationBarSearchInputChanged({ text: '英超' })
+    vi.advanceTimersByTime(DEBOUNCE_MS)
+    await later()
+    expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
+    release()
+    await later()
+    expect(platform.dialogs.loadingLog).toEqual(['show:加载中', 'hide'])
+  })
+
+  it.each([
+    ['before any answer', null, 'none'],
+    ['under an empty result', [], 'none'],
+    ['under results', [pro(1)], 'end'],
+  ] as const)('"没有更多了~" %s: %s', async (_n, records, footer) => {
+    server.use(
+      http.post(api('/admin/programme/list'), async () => {
+        if (records === null) await new Promise(() => {})
+        return HttpResponse.json({ status: 200, data: { data: records, last_page: 1, total: 0 } })
+      }),
+    )
+    const { s } = await open()
+    expect(s().footer()).toBe(footer)
   })
 })

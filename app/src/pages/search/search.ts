@@ -1,14 +1,20 @@
 // The programme search: by number, title or content; as a picker ("sendPro") it hands the
 // ticked programmes back to the screen that opened it.
 
-import { reactive, toRaw } from 'vue'
-import type { PagedList } from '../../models/http'
-import { ProgrammeModel, type Programme, type ProListQuery } from '../../models/programme'
+import { reactive } from 'vue'
+import {
+  isDraftPro,
+  PRO_STATUS,
+  ProgrammeModel,
+  type Programme,
+  type ProListQuery,
+} from '../../models/programme'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
+import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
+import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { EVENTS } from '../../util/eventbus'
 import { debounce } from '../../util/timing'
-import { CARD_TEXTS, createCardActions } from '../home/cardActions'
 
 /** Leaves the screen below the time to show again and listen before the programmes arrive. */
 export const EMIT_DELAY_MS = 300
@@ -21,11 +27,12 @@ export const TEXTS = {
   confirmPublish: '确定发布该方案？',
 } as const
 
-const RUNNING = 1
+/** What the end of the list shows: nothing, "正在载入" or "没有更多了~". */
+export type ListFooter = 'none' | 'more' | 'end'
 
-const emptyList = (): PagedList<Programme> => ({ data: [], last_page: 1, total: 0 })
-const unticked = (records: readonly Programme[] | undefined): Programme[] =>
-  (records ?? []).map((p) => ({ ...p, selected: false }))
+const unticked = (records: readonly Programme[]): Programme[] =>
+  records.map((p) => ({ ...p, selected: false }))
+const byId = (id: number) => (p: Programme) => p.id === id
 
 export function createSearchScreen(app: AppContext) {
   const { platform, eventbus } = app
@@ -36,52 +43,57 @@ export function createSearchScreen(app: AppContext) {
     mode: '' as '' | typeof PICKER_MODE,
     from: null as string | null,
     keyword: '',
-    data: emptyList(),
-    page: 1,
-    more: false,
   })
 
-  // A new search makes answers to earlier searches and their pages stale.
-  let generation = 0
+  const list = createPagedList<Programme>({
+    fetchPage(page) {
+      // The first page goes without a page number, as the search always asked it.
+      const query: ProListQuery = page === 1 ? { keyword: state.keyword } : { page }
+      if (page > 1 && state.keyword) query.keyword = state.keyword
+      return model.getProList(query)
+    },
+    read(answer) {
+      const slice = readPagedEnvelope(answer)
+      return slice && { ...slice, items: unticked(slice.items) }
+    },
+  })
+
+  // The loading indicator blocks every tap: it goes when the last search ends or the screen does.
+  let indicator = false
+  function hideIndicator(): void {
+    if (!indicator) return
+    indicator = false
+    dialogs.hideLoading()
+  }
 
   const run = debounce(async () => {
-    const mine = ++generation
-    dialogs.showLoading(TEXTS.loading)
-    try {
-      const res = await model.getProList({ keyword: state.keyword })
-      if (mine !== generation) return
-      const page = res.data
-      state.data = {
-        data: unticked(page?.data),
-        last_page: page?.last_page ?? 1,
-        total: page?.total ?? 0,
-      }
-    } catch {
-      // the results shown before stay
-    } finally {
-      if (mine === generation) {
-        dialogs.hideLoading()
-        state.more = false
-      }
-      nav.stopPullDownRefresh()
-    }
+    if (!indicator) dialogs.showLoading(TEXTS.loading)
+    indicator = true
+    await list.refresh()
+    if (!list.loading) hideIndicator()
+    nav.stopPullDownRefresh()
   })
 
   function search(text: string): void {
-    state.page = 1
     state.keyword = text
     run()
   }
 
-  /** The ticked programmes, in result order. */
-  function chosen(): Programme[] {
-    return state.data.data.filter((p) => p.selected)
+  /** The picker lists no drafts. */
+  function isListed(p: Programme): boolean {
+    return state.mode !== PICKER_MODE || !isDraftPro(p)
   }
 
-  const cards = createCardActions(platform, model, () => state.data.data)
+  /** The ticked programmes, in result order. */
+  function chosen(): Programme[] {
+    return list.items.value.filter((p) => p.selected)
+  }
+
+  const cards = createCardActions(platform, model, (id) => list.remove(byId(id)))
 
   return {
     state,
+    list,
     ...cards,
 
     onLoad(query: Query): void {
@@ -95,7 +107,8 @@ export function createSearchScreen(app: AppContext) {
 
     onUnload(): void {
       run.cancel()
-      generation++
+      list.abandon()
+      hideIndicator()
     },
 
     onNavigationBarSearchInputChanged({ text }: { text: string }): void {
@@ -107,46 +120,27 @@ export function createSearchScreen(app: AppContext) {
     },
 
     async onReachBottom(): Promise<void> {
-      if (state.more) return
-      if (state.page >= state.data.last_page) {
-        state.more = false
-        return
-      }
-      const mine = generation
-      state.page++
-      state.more = true
-      const query: ProListQuery = { page: state.page }
-      if (state.keyword) query.keyword = state.keyword
-      try {
-        const res = await model.getProList(query)
-        if (mine !== generation) return
-        const page = res.data
-        if (page) {
-          state.data.data.push(...unticked(page.data))
-          state.data.last_page = page.last_page
-        }
-      } catch {
-        // nothing more to show
-      } finally {
-        if (mine === generation) state.more = false
-      }
+      await list.loadMore()
     },
 
-    /** The picker lists no drafts. */
-    isListed(p: Programme): boolean {
-      return state.mode !== PICKER_MODE || p.status !== 0
+    /** The end of the list speaks only once there is a list. */
+    footer(): ListFooter {
+      if (list.state.status === 'more') return 'more'
+      return list.state.loaded && list.items.value.some(isListed) ? 'end' : 'none'
     },
+
+    isListed,
 
     chosen,
 
     select(p: Programme): void {
       if (state.mode !== PICKER_MODE) return
-      p.selected = !p.selected
+      list.update(byId(p.id), (row) => ({ ...row, selected: !row.selected }))
     },
 
     /** "发送方案": back to the opener, then the programmes once it listens again. */
     send(): void {
-      const picked = chosen().map((p) => toRaw(p))
+      const picked = chosen()
       const event = state.from === FROM_FANS ? EVENTS.fansSelectPro : EVENTS.selectPro
       nav.back(1)
       // Not cleared on unload: the screen is gone by the time this runs.
@@ -155,7 +149,7 @@ export function createSearchScreen(app: AppContext) {
 
     async publish(p: Programme): Promise<void> {
       if (!(await cards.confirmPublish(p, TEXTS.confirmPublish))) return
-      for (const item of state.data.data) if (item.id === p.id) item.status = RUNNING
+      list.update(byId(p.id), (row) => ({ ...row, status: PRO_STATUS.RUNNING }))
     },
   }
 }

@@ -3,9 +3,8 @@
 // state and the test double drives it directly.
 
 import type { PageEntry, Query, ScreenHandlers } from '../types'
+import { NOT_FOUND_PATH } from '../../shell/paths'
 import { parseUrl, type RouteDef } from './routes'
-
-export const NOT_FOUND_PATH = '/pages/not-found/not-found'
 
 export interface EntryUi {
   title: string

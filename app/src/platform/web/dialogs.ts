@@ -3,7 +3,6 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Dialogs } from '../types'
 
-const CONFIRM_COLOR = '#002766'
 const TOAST_MS = 1500
 
 export function createVantDialogs(): Dialogs {
@@ -23,7 +22,6 @@ export function createVantDialogs(): Dialogs {
         message: content,
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
-        confirmButtonColor: CONFIRM_COLOR,
       }
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options))

@@ -1,17 +1,27 @@
-// The browser navigator: the stack logic with reactive state for the views, and the
-// browser's own back button taken as the system back key.
+// The browser navigator: the stack logic with reactive state for the views, the browser's own
+// back button taken as the system back key, and the address bar showing the screen on top
+// ("#/pages/…?…", so a reload or a link can open it again).
 
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { createNavState, NavStack } from '../navigation/stack'
 import type { RouteDef } from '../navigation/routes'
 import type { Navigator, ScreenHandlers } from '../types'
 
 export type ScrollRequest = (entryId: number, scrollTop: number, duration: number) => void
 
+/** What this app keeps in its history entry. */
+interface InAppState {
+  inApp: true
+  /** The tab root under the screen on top, so a reload puts the screen back above it. */
+  root?: string
+}
+
 export class WebNavigator implements Navigator {
   readonly stackLogic: NavStack
   private scroller: ScrollRequest = () => {}
   private leaving = false
+  private bound = false
+  private typed: (hash: string) => void = () => {}
 
   constructor(routes: readonly RouteDef[]) {
     this.stackLogic = new NavStack(
@@ -22,16 +32,63 @@ export class WebNavigator implements Navigator {
       },
       reactive(createNavState()),
     )
+    watch(
+      () => this.stackLogic.current()?.url,
+      () => this.showAddress(),
+      { flush: 'sync' },
+    )
   }
 
-  /** One extra history entry stands for "inside the app"; the browser's back pops it. */
+  /** The screen the page was opened at (a reload, a pasted link), read before the app starts. */
+  startAddress(): { hash: string; root?: string } {
+    const state = history.state as Partial<InAppState> | null
+    return { hash: location.hash, root: typeof state?.root === 'string' ? state.root : undefined }
+  }
+
+  /**
+   * The page's own history entry is marked as the base and one entry above it stands for
+   * "inside the app": the browser's back lands on the base (or an older entry of ours) and
+   * counts as the system back key. An entry without our state is an address typed into the
+   * tab (only the hash changed): that is left to `onAddressTyped`.
+   */
   bindHistory(): void {
-    history.pushState({ inApp: true }, '')
-    window.addEventListener('popstate', () => {
+    this.bound = true
+    history.replaceState({ base: true }, '')
+    history.pushState(this.entryState(), '', this.address())
+    window.addEventListener('popstate', (event: PopStateEvent) => {
       if (this.leaving) return
-      history.pushState({ inApp: true }, '')
+      const state = event.state as { base?: boolean; inApp?: boolean } | null
+      if (!state) return
+      if (state.base) history.pushState(this.entryState(), '', this.address())
       this.pressBack()
+      this.showAddress()
     })
+    window.addEventListener('hashchange', () => {
+      if (this.leaving || location.hash === this.address()) return
+      this.typed(location.hash)
+      this.showAddress()
+    })
+  }
+
+  /** An address typed or pasted into this tab: `fn` gets its hash and may open its screen. */
+  onAddressTyped(fn: (hash: string) => void): void {
+    this.typed = fn
+  }
+
+  private address(): string {
+    const top = this.stackLogic.current()
+    return top ? `#${top.url}` : location.href
+  }
+
+  private entryState(): InAppState {
+    const bottom = this.stackLogic.stack()[0]
+    return bottom?.route.tab !== undefined ? { inApp: true, root: bottom.path } : { inApp: true }
+  }
+
+  /** Writes the screen on top into the address, without a new history entry. */
+  private showAddress(): void {
+    if (!this.bound || this.leaving) return
+    history.replaceState(this.entryState(), '', this.address())
   }
 
   setScroller(fn: ScrollRequest): void {

@@ -5,7 +5,7 @@ import type { StyleValue } from 'vue'
 export interface TabsOptions {
   /** The labels. */
   items: string[]
-  /** "inverse": the active label white on #002766; "round": rounded items, the active one outlined. */
+  /** "inverse": the active label white on the brand colour; "round": rounded items, the active one outlined. */
   itemsStyleType?: 'inverse' | 'round'
   /** A CSS border for every label. */
   itemsBorder?: string

@@ -39,4 +39,13 @@ describe('caiGetcode', () => {
     await nextTick()
     expect(w.text()).toBe('获取验证码')
   })
+
+  it('a new run restarts the countdown though the time stays the same', async () => {
+    const w = mount(CaiGetcode, { props: { time: 60, run: 1 } })
+    vi.advanceTimersByTime(30000)
+    await nextTick()
+    expect(w.text()).toBe('剩余30s')
+    await w.setProps({ time: 60, run: 2 })
+    expect(w.text()).toBe('剩余60s')
+  })
 })

@@ -225,11 +225,11 @@ describe('caiProItem', () => {
   })
 
   it.each([
-    ['main', '#002766'],
+    ['main', 'var(--van-primary-color)'],
     ['red', '#f5222d'],
     ['yellow', '#faad14'],
     ['gray', '#c0c0c0'],
-    ['purple', '#002766'],
+    ['purple', 'var(--van-primary-color)'],
   ])('caiTag %s is drawn on %s', (type, color) => {
     const w = mount(CaiTag, { props: { name: '推荐', type } })
     expect(w.text()).toBe('推荐')

@@ -1,6 +1,6 @@
 // What the programme card shows, derived from one Programme; the view only draws it.
 
-import type { ManualMatch, Programme } from '../../../models/programme'
+import { isDraftPro, PRO_STATUS, type ManualMatch, type Programme } from '../../../models/programme'
 import { fixTime, showTypeFilter, statusFormat } from '../../../util/format'
 
 export type CardAction = 'edit' | 'editContent' | 'publish' | 'delete' | 'preview'
@@ -50,9 +50,9 @@ export interface CardView {
 }
 
 export const BADGE_COLORS: Readonly<Record<number, string>> = {
-  0: '#ff7875',
-  1: '#69c0ff',
-  2: '#bfbfbf',
+  [PRO_STATUS.DRAFT]: '#ff7875',
+  [PRO_STATUS.RUNNING]: '#69c0ff',
+  [PRO_STATUS.EXPIRED]: '#bfbfbf',
 }
 export const FREE_TEXT = '免费'
 export const GAME_PICTURES: Readonly<Record<number, string>> = {
@@ -60,17 +60,15 @@ export const GAME_PICTURES: Readonly<Record<number, string>> = {
   2: '/static/image/basketball.png',
 }
 
-const isDraft = (p: Programme) => p.status === 0
-
 /** The buttons the programme's state allows, in their order. */
 export function cardButtons(p: Programme): CardButton[] {
   const buttons: CardButton[] = []
   const sold = Number(p.sell_true ?? 0)
   const price = Number(p.price ?? 0)
-  if (!isDraft(p) && sold === 0 && price > 0 && !p.unlock_status)
+  if (!isDraftPro(p) && sold === 0 && price > 0 && !p.unlock_status)
     buttons.push({ text: '编辑内容', icon: 'edit', event: 'editContent' })
-  if (!isDraft(p) && price === 0) buttons.push({ text: '编辑', icon: 'edit', event: 'edit' })
-  if (isDraft(p)) {
+  if (!isDraftPro(p) && price === 0) buttons.push({ text: '编辑', icon: 'edit', event: 'edit' })
+  if (isDraftPro(p)) {
     buttons.push({ text: '编辑', icon: 'edit', event: 'edit' })
     buttons.push({ text: '发布', icon: 'push', event: 'publish' })
     buttons.push({ text: '删除', icon: 'bin', event: 'delete' })
@@ -124,7 +122,7 @@ export function canToggleLines(p: Programme): boolean {
 }
 
 export function describeCard(p: Programme): CardView {
-  const draft = isDraft(p)
+  const draft = isDraftPro(p)
   const tags: CardTag[] = []
   if (p.is_top) tags.push({ name: '特推', type: 'red' })
   if (p.is_recommend) tags.push({ name: '推荐', type: 'yellow' })
@@ -134,7 +132,10 @@ export function describeCard(p: Programme): CardView {
     label: p.labels?.[0] ?? '',
     title: `【编号:${p.id}】${p.title ?? ''}`,
     statusLine: draft ? `${fixTime(p.updated_at)} 更新` : `${fixTime(p.publish_time)} 发布`,
-    badge: { text: statusFormat(p.status), color: BADGE_COLORS[p.status] ?? BADGE_COLORS[2] },
+    badge: {
+      text: statusFormat(p.status),
+      color: BADGE_COLORS[p.status] ?? BADGE_COLORS[PRO_STATUS.EXPIRED],
+    },
     timingLine: draft && p.is_timing ? `${fixTime(p.publish_time)} 定时发布` : '',
     expiryLine: draft ? '' : `${unlock}${unlock ? ' ' : ''}/ ${fixTime(p.game_time)} 过期`,
     tags,

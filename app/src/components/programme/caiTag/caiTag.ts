@@ -1,7 +1,7 @@
 // Ground colours of the small programme tags.
 
 export const TAG_COLORS: Readonly<Record<string, string>> = {
-  main: '#002766',
+  main: 'var(--van-primary-color)',
   red: '#f5222d',
   yellow: '#faad14',
   gray: '#c0c0c0',

@@ -1,0 +1,55 @@
+import { expect, test, topPage } from './support/fixtures'
+import { signIn } from './support/login'
+
+const SELECTOR = '/pages/match-selector/match-selector'
+const SEARCH = '/pages/search/search'
+
+test('the address follows the screen, and a reload on the match selector returns to it', async ({
+  app,
+}) => {
+  await signIn(app)
+  await expect(app).toHaveURL(/#\/pages\/home\/home$/)
+  // The brand colour, set once, reaches our widgets and Vant's.
+  const brand = 'rgb(0, 39, 102)'
+  await expect(topPage(app).locator('.home-sum b').first()).toHaveCSS('color', brand)
+  await topPage(app).locator('.nav-button[data-index="0"]').click()
+  await expect(app.locator('.van-dialog__confirm')).toHaveCSS('color', brand)
+  await app.locator('.van-dialog__cancel').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
+  await topPage(app).getByRole('button', { name: '添加赛事' }).click()
+  await expect(topPage(app)).toHaveAttribute('data-path', SELECTOR)
+  await expect(app).toHaveURL(new RegExp(`#${SELECTOR}\\?type=1$`))
+
+  await app.reload()
+  await expect(topPage(app)).toHaveAttribute('data-path', SELECTOR)
+  await expect(topPage(app).locator('.cai-match-info').first()).toBeVisible()
+
+  // The browser's back is still the system back key: the selector stood above the home tab.
+  await app.goBack()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/home/home')
+  await expect(app).toHaveURL(/#\/pages\/home\/home$/)
+})
+
+test('a pasted link opens the programme search; without a session it opens the login', async ({
+  app,
+  context,
+}) => {
+  await signIn(app)
+  const link = `/#${SEARCH}?mode=sendPro`
+
+  const pasted = await context.newPage()
+  await pasted.goto(link)
+  await expect(topPage(pasted)).toHaveAttribute('data-path', SEARCH)
+  // The query arrived: the search opens as the picker, whose cards can be ticked.
+  await expect(topPage(pasted).locator('.cai-pro-item .van-checkbox').first()).toBeVisible()
+  await pasted.goBack()
+  await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/home/home')
+
+  await pasted.goto('/#/pages/no-such/page')
+  await expect(topPage(pasted).locator('.nav-title')).toHaveText('404')
+
+  await pasted.evaluate(() => window.localStorage.removeItem('expert-token'))
+  await pasted.goto(link)
+  await pasted.reload()
+  await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/login/login')
+})
