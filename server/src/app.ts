@@ -22,6 +22,7 @@ import { registerAuthRoutes } from './routes/auth'
 import { registerChatRoutes } from './routes/chats'
 import { registerDevRoutes } from './routes/dev'
 import { registerMatchRoutes } from './routes/matches'
+import { registerMyRoutes } from './routes/my'
 import { registerPictureRoutes } from './routes/pictures'
 import { registerPlugRoutes } from './routes/plug'
 import { registerProgrammeRoutes } from './routes/programmes'
@@ -119,6 +120,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerProgrammeRoutes(app, ctx)
   registerTemplateRoutes(app, ctx)
   registerAccountRoutes(app, ctx)
+  registerMyRoutes(app, ctx)
   registerApkRoutes(app, ctx)
   registerPlugRoutes(app)
   app.get('/wss', { websocket: true }, (socket, req) => {

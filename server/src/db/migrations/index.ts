@@ -7,5 +7,19 @@ import { matches } from './002-matches'
 import { programmes } from './003-programmes'
 import { templates } from './004-templates'
 import { apk } from './005-apk'
+import { account } from './008-account'
 
-export const MIGRATIONS: readonly Migration[] = [core, matches, programmes, templates, apk]
+// Steps 6 and 7 belong to families that land on their own; until they do, these hold their
+// numbers so that the account step keeps its own.
+const held = (version: number): Migration => ({ version, name: `held-${version}`, up() {} })
+
+export const MIGRATIONS: readonly Migration[] = [
+  core,
+  matches,
+  programmes,
+  templates,
+  apk,
+  held(6),
+  held(7),
+  account,
+]
