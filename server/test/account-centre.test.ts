@@ -67,7 +67,7 @@ describe('notices', () => {
     ['/admin/myMsg/markRead'],
     ['/admin/myMsg/list?page=abc'],
     ['/admin/myMsg/detail/0'],
-    ["/admin/myMsg/detail/1%20OR%201=1"],
+    ['/admin/myMsg/detail/1%20OR%201=1'],
   ])('refuses %s clearly', async (url) => {
     const app = await makeApp()
     const s = await session(app)
@@ -121,7 +121,11 @@ describe('income, statistics and settlements', () => {
     expect(orders.data.total).toBeGreaterThanOrEqual(day.count)
     expect(orders.data.data[0]).toMatchObject({
       programme: { title: expect.any(String), labels: expect.any(Array) },
-      user: { name: expect.any(String), user_no: expect.any(String), avatar: { url: expect.any(String) } },
+      user: {
+        name: expect.any(String),
+        user_no: expect.any(String),
+        avatar: { url: expect.any(String) },
+      },
     })
   })
 
@@ -145,8 +149,7 @@ describe('income, statistics and settlements', () => {
   ] as const)("refuses %s of another expert's id", async (method, path) => {
     const s = world.as()
     const other = world.as('expert2').expert.id
-    const res =
-      method === 'GET' ? await s.get(path(other)) : await s.post(path(other), { page: 1 })
+    const res = method === 'GET' ? await s.get(path(other)) : await s.post(path(other), { page: 1 })
     expect(res).toMatchObject({ status: 403, msg: MY_TEXTS.notYours, data: null })
   })
 
@@ -250,7 +253,10 @@ describe('password change', () => {
 
   it.each([
     [{ old_password: 'wrong-one' }, { old_password: PROFILE_TEXTS.oldWrong }],
-    [{ password: '12345', password_confirmation: '12345' }, { password: PROFILE_TEXTS.passwordLength }],
+    [
+      { password: '12345', password_confirmation: '12345' },
+      { password: PROFILE_TEXTS.passwordLength },
+    ],
     [{ password_confirmation: 'Other666' }, { password_confirmation: PROFILE_TEXTS.mismatch }],
   ])('refuses %j with field messages and keeps the old password', async (change, msg) => {
     const app = await makeApp()
@@ -327,7 +333,10 @@ describe('complaints and feedback', () => {
 
   it.each([
     [{ content: '   ' }, { content: MY_TEXTS.feedbackBlank }],
-    [{ photo: Array.from({ length: MAX_COMPLAINT_PHOTOS + 1 }, (_, i) => i + 1) }, { photo: MY_TEXTS.tooManyPhotos }],
+    [
+      { photo: Array.from({ length: MAX_COMPLAINT_PHOTOS + 1 }, (_, i) => i + 1) },
+      { photo: MY_TEXTS.tooManyPhotos },
+    ],
     [{ photo: [424242] }, { photo: MY_TEXTS.photoMissing }],
   ])('refuses %j', async (change, msg) => {
     const app = await makeApp()

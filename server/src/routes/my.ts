@@ -2,7 +2,12 @@
 // daily statistics, the orders and settlements, complaints and feedback. Every path answers
 // only about the signed-in expert; an id in the path that is not theirs is refused.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { COMPLAINT_TYPES, ComplaintStore, FEEDBACK_TYPES, MAX_COMPLAINT_PHOTOS } from '../account/complaints'
+import {
+  COMPLAINT_TYPES,
+  ComplaintStore,
+  FEEDBACK_TYPES,
+  MAX_COMPLAINT_PHOTOS,
+} from '../account/complaints'
 import { IncomeStore, INCOME_PER_PAGE } from '../account/income'
 import { NoticeStore, noticeRecord, NOTICES_PER_PAGE } from '../account/notices'
 import { readPeriod, type Period } from '../account/period'
@@ -59,7 +64,9 @@ interface PeriodQuery {
 }
 
 /** Seeded complaint pictures: a drawn screenshot, so the demo needs no files on disk. */
-const complaintSvg = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">
+const complaintSvg = (
+  n: number,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">
 <rect width="360" height="640" fill="#f5f6f8"/>
 <rect x="0" y="0" width="360" height="56" fill="#002766"/>
 <rect x="24" y="88" width="312" height="120" rx="8" fill="#fff"/>

@@ -42,7 +42,12 @@ export function createIncomeListScreen(app: AppContext) {
     nav,
     dialogs,
     fetchPage: (page) =>
-      model.getIncome({ id: state.id, page, start_at: state.search.start_at, end_at: state.search.end_at }),
+      model.getIncome({
+        id: state.id,
+        page,
+        start_at: state.search.start_at,
+        end_at: state.search.end_at,
+      }),
     fetchBeside: async () =>
       readSums(
         await model.getDashboard({

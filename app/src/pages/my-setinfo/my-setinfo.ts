@@ -108,7 +108,10 @@ export function createSetInfoScreen(app: AppContext) {
     },
 
     setField(field: FormField, value: string): void {
-      if (!state.canEditHitRate && (field === 'num1' || field === 'num2' || field === 'continue' || field === 'win'))
+      if (
+        !state.canEditHitRate &&
+        (field === 'num1' || field === 'num2' || field === 'continue' || field === 'win')
+      )
         return
       state.form[field] = value
       state.tips = ''

@@ -49,10 +49,7 @@ describe('caiSearch rules', () => {
 describe('caiSearch view', () => {
   it('shows the placeholders and emits the records of both buttons', async () => {
     const w = mount(CaiSearch, { props: { fields: 'month' } })
-    expect(w.findAll('.cai-search-date').map((b) => b.text())).toEqual([
-      '请选择日期',
-      '请选择日期',
-    ])
+    expect(w.findAll('.cai-search-date').map((b) => b.text())).toEqual(['请选择日期', '请选择日期'])
     const [all, query] = w.findAll('.cai-search-button')
     await query.trigger('click')
     await all.trigger('click')
