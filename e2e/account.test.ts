@@ -119,6 +119,18 @@ test('income, daily statistics with a day, and settlement records', async ({ app
   await back(app)
 
   await menu(app, '结算记录', '/pages/account/account')
+  // Month mode: this month to this month leaves this month's row only.
+  const now = new Date()
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+  for (const end of ['开始日期', '结束日期']) {
+    await topPage(app).getByRole('button', { name: end }).click()
+    await app.locator('.van-popup:visible .van-picker__confirm').click()
+  }
+  await expect(topPage(app).getByRole('button', { name: '开始日期' })).toHaveText(month)
+  await topPage(app).getByRole('button', { name: '查询' }).click()
+  await expect(topPage(app).locator('.account-date')).toHaveText([month])
+  await topPage(app).getByRole('button', { name: '全部' }).click()
+  await expect(topPage(app).locator('.account-date')).toHaveCount(6)
   await expect(topPage(app).locator('.account-item', { hasText: '已结算' }).first()).toBeVisible()
   await expect(
     topPage(app).locator('.account-item.unsettled', { hasText: '未结算' }).first(),

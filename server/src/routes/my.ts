@@ -357,9 +357,21 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
     },
   )
 
-  app.get<{ Params: { file: string } }>('/img/complaint/:file', async (req, reply) => {
-    const m = /^([1-9])\.svg$/.exec(req.params.file)
-    if (!m) return reply.code(404).send(fail(404, '图片不存在'))
-    return sendSvg(reply, complaintSvg(Number(m[1])))
-  })
+  app.get<{ Params: { file: string } }>(
+    '/img/complaint/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { file: { type: 'string', maxLength: 20 } },
+          required: ['file'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const m = /^([1-9])\.svg$/.exec(req.params.file)
+      if (!m) return reply.code(404).send(fail(404, '图片不存在'))
+      return sendSvg(reply, complaintSvg(Number(m[1])))
+    },
+  )
 }
