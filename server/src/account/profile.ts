@@ -30,7 +30,8 @@ export interface ProfileInput {
   introduction: string
   phone: string
   sex: number
-  victory: string
+  /** Absent: the hit record stays as it is. */
+  victory: string | null
 }
 
 export interface Victory {
@@ -81,7 +82,7 @@ export class ProfileStore {
     if (input.sex !== 1 && input.sex !== 2) errors.sex = PROFILE_TEXTS.sex
     if (input.phone !== '' && !PHONE.test(input.phone)) errors.phone = PROFILE_TEXTS.phone
     let victory: string | null = null
-    if (e.is_victory) {
+    if (e.is_victory && input.victory !== null) {
       const v = readVictory(input.victory)
       if (typeof v === 'string') errors.victory = v
       else victory = JSON.stringify(v)

@@ -180,7 +180,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
         introduction: (b.introduction ?? '').trim(),
         phone: (b.phone ?? '').trim(),
         sex: b.sex,
-        victory: b.victory ?? ',,,',
+        victory: b.victory ?? null,
       })
       return errors ? fail(422, errors) : ok(null, PROFILE_TEXTS.saved)
     },

@@ -82,6 +82,28 @@ describe('the My screen', () => {
   })
 })
 
+describe('the menu', () => {
+  it.each([
+    ['daily', '/pages/daily-stats/daily-stats'],
+    ['account', '/pages/account/account'],
+    ['income', '/pages/income-list/income-list'],
+    ['notice', '/pages/notice/notice'],
+    ['template', '/pages/pro-template/pro-template'],
+    ['service', '/pages/service/service'],
+    ['handle', '/pages/handle-complain/handle-complain'],
+    ['complain', '/pages/complain/complain'],
+    ['share', '/pages/website/website?link=http%3A%2F%2Fapp.test%2Fvue_plug%2F%23%2Fshare'],
+    ['about', '/pages/aboutapp/aboutapp'],
+    ['contact', '/pages/contact-us/contact-us'],
+    ['system', '/pages/system/system'],
+  ] as const)('"%s" opens %s', (key, url) => {
+    world()
+    const { s, platform } = openScreen(MY_PATH, createMyScreen)
+    s().open(key)
+    expect(platform.nav.current()?.url).toBe(url)
+  })
+})
+
 describe('the card', () => {
   it.each([
     [{ num1: 10, num2: 6, continue: 0, win: 60 }, '近10场中6场 命中率: 60%'],

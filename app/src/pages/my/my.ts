@@ -167,10 +167,6 @@ export function createMyScreen(app: AppContext) {
       void fetchKefu(mine)
     },
 
-    onHide(): void {
-      generation++
-    },
-
     editProfile(): void {
       nav.open(MY_SETINFO_PATH)
     },
