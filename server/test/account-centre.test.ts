@@ -223,6 +223,19 @@ describe('profile', () => {
     expect(res.json().status).toBe(status)
   })
 
+  it('keeps the hit record when the form leaves it out', async () => {
+    const app = await makeApp()
+    const s = await session(app)
+    const { victory: _left, ...rest } = edit('')
+    expect(await s.post('/admin/admin/edit_msg', rest)).toMatchObject({ status: 200 })
+    expect((await s.get('/admin/admin/myMsg')).data.victory).toEqual({
+      num1: 10,
+      num2: 7,
+      continue: 3,
+      win: 70,
+    })
+  })
+
   it('sets an uploaded avatar', async () => {
     const app = await makeApp()
     const base = await listen(app)

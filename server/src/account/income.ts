@@ -2,7 +2,7 @@
 // programmes: the period's sums, one row per day, the orders themselves; and the settlements.
 import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
-import { formatDateTime } from '../time'
+import { DAY_MS, formatDateTime } from '../time'
 import type { Period } from './period'
 
 export const INCOME_PER_PAGE = 10
@@ -10,12 +10,24 @@ export const INCOME_PER_PAGE = 10
 const PAID = 1
 const REFUNDED = 2
 
-// Orders that brought coins in (paid, and paid then refunded) within the period.
-const IN_PERIOD = `p.expert_id = @expert
+// The expert's orders within the period.
+const IN_PERIOD = `o.programme_id IN (SELECT id FROM programmes WHERE expert_id = @expert)
   AND (@from IS NULL OR o.created_at >= @from) AND (@to IS NULL OR o.created_at < @to)`
 
-export interface DayRow {
-  day: string
+// The local day of an order as a day number: plain arithmetic, far cheaper per row than
+// SQLite's 'localtime' conversion. @shift is the local offset from UTC in milliseconds.
+const DAY_NUMBER = `((o.created_at + CAST(@shift AS INTEGER)) / ${DAY_MS})`
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function dayText(dayNumber: number): string {
+  const d = new Date(dayNumber * DAY_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
+/** The local offset from UTC now, in milliseconds (east positive). */
+const localShift = () => -new Date().getTimezoneOffset() * 60_000
+
+interface DayRow {
+  day: number
   income: number
   count: number
   man: number
@@ -49,6 +61,7 @@ interface SettlementRow {
 }
 
 const range = (expert: number, p: Period) => ({ expert, from: p.from, to: p.to })
+const dayRange = (expert: number, p: Period) => ({ ...range(expert, p), shift: localShift() })
 
 export class IncomeStore {
   private readonly sums
@@ -69,38 +82,36 @@ export class IncomeStore {
       `SELECT COALESCE(SUM(o.price), 0) AS order_sum, COUNT(*) AS order_count,
          COALESCE(SUM(CASE WHEN o.status = ${REFUNDED} THEN o.price ELSE 0 END), 0) AS refund_sum,
          COUNT(CASE WHEN o.status = ${REFUNDED} THEN 1 END) AS refund_count
-       FROM orders o JOIN programmes p ON p.id = o.programme_id
-       WHERE ${IN_PERIOD} AND o.status IN (${PAID}, ${REFUNDED})`,
+       FROM orders o WHERE ${IN_PERIOD} AND o.status IN (${PAID}, ${REFUNDED})`,
     )
-    const dayOf = `date(o.created_at / 1000, 'unixepoch', 'localtime')`
     this.dayCount = db.prepare<{ n: number }>(
-      `SELECT COUNT(DISTINCT ${dayOf}) AS n
-       FROM orders o JOIN programmes p ON p.id = o.programme_id
-       WHERE ${IN_PERIOD} AND o.status IN (${PAID}, ${REFUNDED})`,
+      `SELECT COUNT(DISTINCT ${DAY_NUMBER}) AS n
+       FROM orders o WHERE ${IN_PERIOD} AND o.status IN (${PAID}, ${REFUNDED})`,
     )
     this.days = db.prepare<DayRow>(
-      `SELECT ${dayOf} AS day,
+      `SELECT ${DAY_NUMBER} AS day,
          COALESCE(SUM(o.price), 0) AS income, COUNT(*) AS count,
          COUNT(DISTINCT o.user_id) AS man,
          COALESCE(SUM(CASE WHEN o.status = ${REFUNDED} THEN o.price ELSE 0 END), 0) AS refund,
          COUNT(CASE WHEN o.status = ${REFUNDED} THEN 1 END) AS refund_count,
          COUNT(DISTINCT CASE WHEN o.status = ${REFUNDED} THEN o.user_id END) AS refund_man
-       FROM orders o JOIN programmes p ON p.id = o.programme_id
-       WHERE ${IN_PERIOD} AND o.status IN (${PAID}, ${REFUNDED})
+       FROM orders o WHERE ${IN_PERIOD} AND o.status IN (${PAID}, ${REFUNDED})
        GROUP BY day ORDER BY day DESC LIMIT @limit OFFSET @offset`,
     )
     this.orderCount = db.prepare<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM orders o JOIN programmes p ON p.id = o.programme_id
-       WHERE ${IN_PERIOD}`,
+      `SELECT COUNT(*) AS n FROM orders o WHERE ${IN_PERIOD}`,
     )
-    // One query a page: the programme and the buyer come with each order.
+    // One query a page: the page's ids are picked from the index alone, then the programme
+    // and the buyer come with each of them.
     this.orders = db.prepare<OrderJoinRow>(
       `SELECT o.id, o.order_no, o.status, o.programme_id, p.title, p.labels,
          u.name AS user_name, u.user_no, u.avatar AS user_avatar, o.created_at, o.price, o.type
-       FROM orders o JOIN programmes p ON p.id = o.programme_id
+       FROM (SELECT o.id FROM orders o WHERE ${IN_PERIOD}
+             ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset) pick
+       JOIN orders o ON o.id = pick.id
+       JOIN programmes p ON p.id = o.programme_id
        LEFT JOIN users u ON u.id = o.user_id
-       WHERE ${IN_PERIOD}
-       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY o.created_at DESC, o.id DESC`,
     )
     const settleWhere = `expert_id = @expert
       AND (@from IS NULL OR period_start >= @from) AND (@to IS NULL OR period_start < @to)`
@@ -125,14 +136,20 @@ export class IncomeStore {
   }
 
   statistics(expertId: number, period: Period, page: number) {
-    const params = range(expertId, period)
+    const params = dayRange(expertId, period)
     const total = this.dayCount.get(params)?.n ?? 0
     const rows = this.days.all({
       ...params,
       limit: INCOME_PER_PAGE,
       offset: (page - 1) * INCOME_PER_PAGE,
     })
-    return { total, rows: rows.map((d) => ({ id: Number(d.day.replace(/-/g, '')), ...d })) }
+    return {
+      total,
+      rows: rows.map((d) => {
+        const day = dayText(d.day)
+        return { ...d, id: Number(day.replace(/-/g, '')), day }
+      }),
+    }
   }
 
   orderPage(expertId: number, period: Period, page: number, url: ToUrl) {

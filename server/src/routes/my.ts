@@ -154,7 +154,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
           type: 'object',
           required: ['sex'],
           properties: {
-            avatar: { type: ['string', 'integer'], maxLength: 20 },
+            avatar: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] },
             name: { type: 'string', maxLength: 50 },
             real_name: { type: 'string', maxLength: 20 },
             introduction: { type: 'string', maxLength: 30 },

@@ -61,7 +61,8 @@ export const account: Migration = {
         UNIQUE (expert_id, settle_date)
       );
 
-      CREATE INDEX orders_created ON orders (created_at);
+      -- Income sums, daily rows and the order pages read only these columns of an expert's orders.
+      CREATE INDEX orders_income ON orders (programme_id, created_at, status, price, user_id);
     `)
   },
 }
