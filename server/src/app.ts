@@ -33,6 +33,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerFansRoutes } from './routes/fans'
 import { registerIconRoutes } from './routes/icons'
 import { registerMatchRoutes } from './routes/matches'
+import { registerMyRoutes } from './routes/my'
 import { registerPictureRoutes } from './routes/pictures'
 import { registerPlugRoutes } from './routes/plug'
 import { registerProgrammeRoutes } from './routes/programmes'
@@ -141,6 +142,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTemplateRoutes(app, ctx)
   registerFansRoutes(app, ctx)
   registerAccountRoutes(app, ctx)
+  registerMyRoutes(app, ctx)
   registerApkRoutes(app, ctx)
   registerPlugRoutes(app)
   // A page of another origin may not open the socket (browsers always name the page).

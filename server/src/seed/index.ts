@@ -1,6 +1,7 @@
 // Demo data, family by family. A later family adds its module here (after those it builds on);
 // each module runs once per database and is recorded in the `seeds` table.
 import type { Db, SeedContext, SeedModule } from '../db/types'
+import { accountSeed } from './account'
 import { apkSeed } from './apk'
 import { coreSeed } from './core'
 import { editingSeed } from './editing'
@@ -19,6 +20,7 @@ export const SEEDS: readonly SeedModule[] = [
   apkSeed,
   messagingSeed,
   fansSeed,
+  accountSeed,
 ]
 export function runSeeds(db: Db, ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): string[] {
   const done = new Set(

@@ -9,6 +9,7 @@ import { templates } from './004-templates'
 import { apk } from './005-apk'
 import { messaging } from './006-messaging'
 import { fans } from './007-fans'
+import { account } from './008-account'
 import { security } from './010-security'
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -19,5 +20,6 @@ export const MIGRATIONS: readonly Migration[] = [
   apk,
   messaging,
   fans,
+  account,
   security,
 ]

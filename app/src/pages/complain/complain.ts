@@ -1,0 +1,47 @@
+// The feedback list ("反馈建议"): what the expert filed and whether it was handled. Reloads on
+// every show, so new feedback appears once the form has gone back.
+
+import type { PagedList, ResponseEnvelope } from '../../models/http'
+import { MyModel } from '../../models/my'
+import type { AppContext } from '../../shell/context'
+import { createScreenList } from '../../composables/screenList'
+import { buildUrl } from '../../platform/navigation/routes'
+import { COMPLAIN_DETAIL_PATH, CREATED_COMPLAIN_PATH } from '../../shell/paths'
+import type { Complaint } from '../../components/my/caiComplaint/caiComplaint'
+
+export const ADD_BUTTON = 0
+
+export function createComplainScreen(app: AppContext) {
+  const { nav, dialogs } = app.platform
+  const model = new MyModel(app)
+  const view = createScreenList<Complaint>({
+    nav,
+    dialogs,
+    fetchPage: (page) =>
+      model.getComplaint({ page }) as Promise<ResponseEnvelope<PagedList<Complaint>>>,
+  })
+
+  return {
+    view,
+    onShow(): void {
+      void view.load({ clear: true })
+    },
+    onUnload(): void {
+      view.abandon()
+    },
+    onPullDownRefresh(): void {
+      void view.load()
+    },
+    onReachBottom(): void {
+      void view.more()
+    },
+    onNavigationBarButtonTap({ index }: { index: number }): void {
+      if (index === ADD_BUTTON) nav.open(CREATED_COMPLAIN_PATH)
+    },
+    open(c: Complaint): void {
+      nav.open(buildUrl(COMPLAIN_DETAIL_PATH, { id: c.id }))
+    },
+  }
+}
+
+export type ComplainScreen = ReturnType<typeof createComplainScreen>

@@ -1,0 +1,152 @@
+// The feedback form ("添加反馈建议"): a text, up to six pictures and the kind (suggestion or
+// function). Pictures are uploaded one by one as soon as they are chosen.
+
+import { reactive } from 'vue'
+import type { PhotoRecord } from '../../models/http'
+import { AccountRefusal, MyModel, type ComplaintForm } from '../../models/my'
+import type { AppContext } from '../../shell/context'
+import { createScreenTimers } from '../../composables/screenTimers'
+
+export const MAX_PHOTOS = 6
+export const LEAVE_AFTER_MS = 1500
+export const KINDS = ['建议', '功能'] as const
+/** `type` of each kind, in the picker's order. */
+export const KIND_TYPES = [3, 4] as const
+export const DEFENDANT = 0
+
+export const TEXTS = {
+  placeholder: '请写下建议或意见的内容',
+  uploaded: '上传成功',
+  saved: '提交成功',
+} as const
+
+/** How many more pictures the picker may offer: never past six, counting uploads on their way. */
+export function pickRoom(attached: number, uploading: number): number {
+  return Math.max(0, MAX_PHOTOS - attached - uploading)
+}
+
+export function createCreatedComplainScreen(app: AppContext) {
+  const { nav, dialogs, device } = app.platform
+  const model = new MyModel(app)
+  const timers = createScreenTimers()
+
+  const state = reactive({
+    content: '',
+    kind: 0,
+    photos: [] as PhotoRecord[],
+    uploading: 0,
+    tips: '',
+    loading: false,
+    /** The form was reset by a pull-down: the request then carries an empty title as well. */
+    wasReset: false,
+  })
+
+  function reset(): void {
+    timers.clearAll()
+    state.content = ''
+    state.kind = 0
+    state.photos = []
+    state.tips = ''
+    state.loading = false
+    state.wasReset = true
+  }
+
+  async function uploadOne(path: string): Promise<void> {
+    try {
+      const res = await model.uploadPhoto(path)
+      const photo = res.data
+      if (res.status !== 200 || !photo || typeof photo.id !== 'number') return
+      if (state.photos.length >= MAX_PHOTOS) return
+      dialogs.toast({ title: TEXTS.uploaded, icon: 'success' })
+      state.photos.push({ id: photo.id, url: String(photo.url ?? '') })
+    } catch {
+      // the upload has said what went wrong
+    }
+  }
+
+  return {
+    state,
+    timers,
+
+    onUnload(): void {
+      timers.clearAll()
+    },
+
+    onPullDownRefresh(): void {
+      reset()
+      nav.stopPullDownRefresh()
+    },
+
+    canAdd(): boolean {
+      return pickRoom(state.photos.length, state.uploading) > 0
+    },
+
+    canSubmit(): boolean {
+      return state.content !== '' && !state.loading
+    },
+
+    setContent(text: string): void {
+      state.content = text
+      state.tips = ''
+    },
+
+    pickKind(index: number): void {
+      if (index === 0 || index === 1) state.kind = index
+    },
+
+    async addPhotos(): Promise<void> {
+      const room = pickRoom(state.photos.length, state.uploading)
+      if (room <= 0) return
+      let paths: string[]
+      try {
+        paths = await device.chooseImage({ count: room, sourceType: ['album', 'camera'] })
+      } catch {
+        return // nothing chosen
+      }
+      // Pictures may have come in while the picker was open.
+      const chosen = paths.slice(0, pickRoom(state.photos.length, state.uploading))
+      let left = chosen.length
+      state.uploading += left
+      try {
+        for (const p of chosen) {
+          await uploadOne(p)
+          state.uploading--
+          left--
+        }
+      } finally {
+        state.uploading -= left
+      }
+    },
+
+    removePhoto(index: number): void {
+      state.photos.splice(index, 1)
+    },
+
+    async submit(): Promise<void> {
+      if (state.loading || state.content === '') return
+      state.tips = ''
+      state.loading = true
+      const form: ComplaintForm = {
+        content: state.content,
+        type: KIND_TYPES[state.kind],
+        defendant: DEFENDANT,
+        photo: state.photos.map((p) => p.id),
+      }
+      if (state.wasReset) form.title = ''
+      try {
+        await model.createdComplaint(form)
+      } catch (err) {
+        state.loading = false
+        if (err instanceof AccountRefusal) state.tips = err.message
+        return
+      }
+      dialogs.toast({ title: TEXTS.saved, icon: 'success' })
+      timers.later(() => {
+        state.loading = false
+        nav.back()
+      }, LEAVE_AFTER_MS)
+    },
+  }
+}
+
+export type CreatedComplainScreen = ReturnType<typeof createCreatedComplainScreen>

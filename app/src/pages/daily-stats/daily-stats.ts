@@ -1,0 +1,60 @@
+// The daily statistics ("每日统计"): one row of figures per day of the chosen period.
+
+import { reactive } from 'vue'
+import { MyModel, type DayRecord } from '../../models/my'
+import type { AppContext } from '../../shell/context'
+import { createScreenList } from '../../composables/screenList'
+import type { SearchRecord } from '../../components/common/caiSearch/caiSearch'
+import { buildUrl } from '../../platform/navigation/routes'
+import { DAILY_DETAIL_PATH } from '../../shell/paths'
+
+/** The date of a day record: its first ten characters. */
+export const dayOf = (d: Pick<DayRecord, 'day'>): string => String(d.day ?? '').slice(0, 10)
+
+export function createDailyStatsScreen(app: AppContext) {
+  const { nav, dialogs } = app.platform
+  const model = new MyModel(app)
+
+  const state = reactive({ search: { start_at: '', end_at: '' } as SearchRecord })
+
+  const view = createScreenList<DayRecord>({
+    nav,
+    dialogs,
+    fetchPage: (page) => {
+      const { start_at, end_at } = state.search
+      return model.getStatistics(start_at || end_at ? { page, start_at, end_at } : { page })
+    },
+  })
+
+  return {
+    state,
+    view,
+
+    onLoad(): void {
+      void view.load({ clear: true })
+    },
+
+    onUnload(): void {
+      view.abandon()
+    },
+
+    onPullDownRefresh(): void {
+      void view.load()
+    },
+
+    onReachBottom(): void {
+      void view.more()
+    },
+
+    search(record: SearchRecord): void {
+      state.search = { start_at: record.start_at, end_at: record.end_at }
+      void view.load({ clear: true })
+    },
+
+    openDay(d: DayRecord): void {
+      nav.open(buildUrl(DAILY_DETAIL_PATH, { day: dayOf(d) }))
+    },
+  }
+}
+
+export type DailyStatsScreen = ReturnType<typeof createDailyStatsScreen>

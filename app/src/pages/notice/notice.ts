@@ -1,0 +1,125 @@
+// The notices ("消息通知"): what the platform told the expert, with a dot on each unread one.
+// A tap marks the notice read and leads to where it belongs; "一键全读" reads them all.
+
+import type { PagedList, ResponseEnvelope } from '../../models/http'
+import { MyModel } from '../../models/my'
+import type { AppContext } from '../../shell/context'
+import { createScreenList } from '../../composables/screenList'
+import { buildUrl } from '../../platform/navigation/routes'
+import {
+  ACCOUNT_PATH,
+  COMPLAIN_PATH,
+  NOTICE_DETAIL_PATH,
+  ORDER_DETAIL_PATH,
+  WEBSITE_PATH,
+} from '../../shell/paths'
+
+export interface Notice {
+  id: number
+  /** 1 push, 2 message, 5 settlement, 6 complaint; others are plain notices. */
+  type: number
+  /** Non-zero while unread. */
+  status: number
+  title?: string
+  content?: string
+  created_at?: string
+  pro_id?: number | null
+  order_id?: number | null
+  msg?: { jump_type?: number; url?: string | null } | null
+}
+
+export const TYPE = { push: 1, message: 2, settlement: 5, complaint: 6 } as const
+export const JUMP = { detail: 0, link: 1 } as const
+export const TEXTS = { done: '已完成' } as const
+export const READ_ALL_BUTTON = 0
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+
+/** Where a tapped notice leads; null: nowhere (a message that only informs). */
+export function noticeTarget(n: Notice): string | null {
+  if (present(n.pro_id) && present(n.order_id))
+    return buildUrl(ORDER_DETAIL_PATH, { pro_id: n.pro_id, order_id: n.order_id })
+  const detail = buildUrl(NOTICE_DETAIL_PATH, { id: n.id })
+  if (n.type === TYPE.message) {
+    const jump = Number(n.msg?.jump_type ?? 0)
+    if (jump === JUMP.detail) return detail
+    if (jump === JUMP.link) {
+      const link = typeof n.msg?.url === 'string' ? n.msg.url.trim() : ''
+      // The web page screen refuses anything but a web address.
+      return link ? buildUrl(WEBSITE_PATH, { link }) : detail
+    }
+    return null
+  }
+  if (n.type === TYPE.settlement) return ACCOUNT_PATH
+  if (n.type === TYPE.complaint) return COMPLAIN_PATH
+  return detail
+}
+
+/** The list line: title and content for messages, content for complaints, else the title. */
+export function noticeLines(n: Notice): { title: string; content: string } {
+  if (n.type === TYPE.message) return { title: n.title ?? '', content: n.content ?? '' }
+  if (n.type === TYPE.complaint) return { title: '', content: n.content ?? '' }
+  return { title: n.title ?? '', content: '' }
+}
+
+export function createNoticeScreen(app: AppContext) {
+  const { nav, dialogs } = app.platform
+  const model = new MyModel(app)
+  let marking = false
+
+  const view = createScreenList<Notice>({
+    nav,
+    dialogs,
+    fetchPage: (page) => model.getNotice({ page }) as Promise<ResponseEnvelope<PagedList<Notice>>>,
+  })
+
+  return {
+    view,
+
+    onLoad(): void {
+      void view.load({ clear: true })
+    },
+
+    onUnload(): void {
+      view.abandon()
+    },
+
+    onPullDownRefresh(): void {
+      void view.load()
+    },
+
+    onReachBottom(): void {
+      void view.more()
+    },
+
+    async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
+      if (index !== READ_ALL_BUTTON || marking) return
+      marking = true
+      try {
+        const res = await model.markRead()
+        if (res.status !== 200) return
+        void view.load({ clear: true })
+        dialogs.toast({ title: TEXTS.done, icon: 'success' })
+      } catch {
+        // the list stays as it was
+      } finally {
+        marking = false
+      }
+    },
+
+    open(n: Notice): void {
+      if (n.status) {
+        // Reading the detail marks it read on the server; the dot goes at once.
+        model.getNoticeDetail(n.id).catch(() => {})
+        view.list.update(
+          (row) => row.id === n.id,
+          (row) => ({ ...row, status: 0 }),
+        )
+      }
+      const target = noticeTarget(n)
+      if (target) nav.open(target)
+    },
+  }
+}
+
+export type NoticeScreen = ReturnType<typeof createNoticeScreen>
