@@ -11,7 +11,7 @@ import {
 } from '../chat/store'
 import type { ServerContext } from '../context'
 import { expertOf } from '../http/auth'
-import { fail, idParam, ok, pageParam, paged, textParam } from '../http/envelope'
+import { fail, idParam, ok, pageParam, pageWindow, paged, textParam } from '../http/envelope'
 import { findParty, followOf } from '../parties'
 import { formatDateTime } from '../time'
 
@@ -63,11 +63,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
          ORDER BY m.created_at DESC, m.id DESC
          LIMIT @limit OFFSET @offset`,
       )
-      .all({
-        me: me.uid,
-        limit: CONVERSATIONS_PER_PAGE,
-        offset: (page - 1) * CONVERSATIONS_PER_PAGE,
-      })
+      .all({ me: me.uid, ...pageWindow(page, CONVERSATIONS_PER_PAGE) })
     return ok(
       rows.map((m) => ({
         contact_id: m.peer_uid,
@@ -113,7 +109,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
            FROM chat_messages m WHERE ${CONVERSATION_SQL} ${match}
            ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: CHAT_PAGE_SIZE, offset: (page - 1) * CHAT_PAGE_SIZE })
+      .all({ ...params, ...pageWindow(page, CHAT_PAGE_SIZE) })
     const records = rows.map((row) => {
       const record = messageRecord(db, row, viewer)
       return keyword ? { ...record, page_no: Math.floor(row.newer / CHAT_PAGE_SIZE) + 1 } : record
