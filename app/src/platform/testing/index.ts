@@ -2,7 +2,7 @@
 // storage and socket frames, and lets a test play the push service and the socket's far end.
 
 import { createFetchTransport, createFetchUploader } from '../web/transport'
-import { createForgeEncryptor } from '../web/rsa'
+import { createRsaEncryptor } from '../web/rsa'
 import { createAppEventChannel } from '../events'
 import { NavStack } from '../navigation/stack'
 import type { RouteDef } from '../navigation/routes'
@@ -332,7 +332,7 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
     socket: new FakeSocketClient(),
     push: new FakePush(),
     device,
-    rsa: createForgeEncryptor(),
+    rsa: createRsaEncryptor(),
     appEvents: createAppEventChannel(),
     origin: TEST_ORIGIN,
     onAppShow: (cb) => showHooks.push(cb),

@@ -7,7 +7,7 @@ import { createCredentialStorage } from './credentials'
 import { createWebDevice } from './device'
 import { createVantDialogs } from './dialogs'
 import { WebNavigator } from './navigator'
-import { createForgeEncryptor } from './rsa'
+import { createRsaEncryptor } from './rsa'
 import { createWebSocketClient } from './socket'
 import { createLocalStorage } from './storage'
 import { createFetchTransport, createFetchUploader } from './transport'
@@ -47,7 +47,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     socket: createWebSocketClient(),
     push: noPush,
     device: createWebDevice(),
-    rsa: createForgeEncryptor(),
+    rsa: createRsaEncryptor(),
     appEvents: createAppEventChannel(),
     origin: window.location.origin,
     onAppShow: (cb) => showHooks.push(cb),
