@@ -50,7 +50,7 @@ test('SIGTERM to npm start stops the server it started', async () => {
   try {
     const url = `http://127.0.0.1:${port}/healthz`
     await expect.poll(() => answers(url), { timeout: 90_000, intervals: [200] }).toBe(true)
-    const [server, ...others] = childrenOf(npm.pid!)
+    const [server, ...others] = childrenOf(npm.pid ?? 0)
     expect(others).toEqual([])
     expect(readFileSync(`/proc/${server}/cmdline`, 'utf8')).not.toContain('tsx')
 
