@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Dialogs } from '../types'
 
 const CONFIRM_COLOR = '#002766'
@@ -25,6 +24,7 @@ export function createVantDialogs(): Dialogs {
         cancelButtonText: cancelText ?? '取消',
         confirmButtonColor: CONFIRM_COLOR,
       }
+      const { showConfirmDialog, showDialog } = await import('./vantDialog')
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options))
         return true

@@ -52,5 +52,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     origin: window.location.origin,
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),
+    // The frame after the next one has been painted by the time its task runs.
+    afterFirstPaint: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
   }
 }
