@@ -9,7 +9,8 @@ const target = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 const here = dirname(fileURLToPath(import.meta.url))
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-const INLINE_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+const INLINE_FONT =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
 
 /**
  * Vant's icon font comes inlined as Base64 in its CSS (27 KB of the render-blocking CSS) with a
