@@ -1,8 +1,7 @@
 // Builds the local platform server: REST interface, photo upload, chat socket, the built app,
 // and in demo mode the control API. Tests use it with `inject`; main.ts listens with it.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
 import fastifyWebsocket from '@fastify/websocket'
@@ -41,9 +40,10 @@ import { registerRouteSchemas, isSchemaRefusal, schemaRefusal } from './routes/s
 import { appPolicy, registerStatic } from './routes/static'
 import { registerTemplateRoutes } from './routes/templates'
 import { registerUploadRoutes } from './routes/uploads'
+import { REPO_ROOT } from './roots'
 import { resolveSettings, type ServerSettings } from './settings'
 
-export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+export { REPO_ROOT }
 export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'app', 'dist')
 const MAX_FRAME_BYTES = 64 * 1024
 const COMPRESS_MIN_BYTES = 1024

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import forge from 'node-forge'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import WebSocket from 'ws'
+import { encryptPkcs1v15, parsePublicKeyPem } from '../../app/src/platform/web/pkcs1'
 import { buildApp, type BuildOptions } from '../src/app'
 import { DEMO_UIDS } from '../src/seed/core'
 
@@ -48,9 +48,9 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<Fastify
   return app
 }
 
+/** Encrypts as the app does, with the app's own encryptor. */
 export function encrypt(publicPem: string, text: string): string {
-  const key = forge.pki.publicKeyFromPem(publicPem)
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
+  return encryptPkcs1v15(parsePublicKeyPem(publicPem), text)
 }
 
 export interface LoginAnswer {

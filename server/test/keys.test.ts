@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import forge from 'node-forge'
+import { createPublicKey } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from '../src/auth/keys'
 import { buildApp } from '../src/app'
@@ -17,7 +17,7 @@ describe('the login key pair', () => {
     await first.close()
 
     expect(pem).toMatch(/^-----BEGIN PUBLIC KEY-----\n/)
-    expect(forge.pki.publicKeyFromPem(pem).n.bitLength()).toBe(2048)
+    expect(createPublicKey(pem).asymmetricKeyDetails?.modulusLength).toBe(2048)
     expect(statSync(join(dataDir, PRIVATE_KEY_FILE)).mode & 0o777).toBe(0o600)
     expect(readFileSync(join(dataDir, PUBLIC_KEY_FILE), 'utf8')).toBe(pem)
 

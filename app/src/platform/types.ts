@@ -196,4 +196,6 @@ export interface Platform {
   /** Register the foreground/background hooks (the shell's foreground steps). */
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
+  /** Runs `cb` once the first frame is on screen (start-up work the first paint need not wait for); at once where absent. */
+  afterFirstPaint?(cb: () => void): void
 }

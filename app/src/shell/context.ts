@@ -8,22 +8,37 @@ import { Chat, createChatTimers, type ChatHost, type ChatTimers } from '../model
 export class AppContext implements ChatHost {
   readonly eventbus = new EventBus()
   readonly chatTimers: ChatTimers = createChatTimers()
-  /** The current chat connection; replaced by creatChat, so read it at the moment of use. */
-  chat: Chat
+  private current: Chat | null = null
   createPro = false
   is_login = false
 
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-  ) {
-    this.chat = new Chat(this)
+  ) {}
+
+  /**
+   * The current chat connection; replaced by creatChat, so read it at the moment of use. Made
+   * on first use or by `startChat` (start-up opens it after the first paint).
+   */
+  get chat(): Chat {
+    this.current ??= new Chat(this)
+    return this.current
+  }
+
+  set chat(chat: Chat) {
+    this.current = chat
+  }
+
+  /** Opens the chat connection unless it is open already. */
+  startChat(): void {
+    void this.chat
   }
 
   /** Closes the current socket, then puts a fresh connection into the slot. */
   creatChat(): void {
-    this.chat.close()
-    this.chat = new Chat(this)
+    this.current?.close()
+    this.current = new Chat(this)
   }
 
   setCreatePro(): true {

@@ -33,6 +33,27 @@ describe('start-up', () => {
     expect(p.storage.get('app_version')).toBe('V2.1.06')
   })
 
+  it.each([
+    [
+      'a live session',
+      { 'expert-token': 'tok', 'expert-app-overtime': NOW + 1 },
+      '/pages/home/home',
+    ],
+    [
+      'an expired session',
+      { 'expert-token': 'tok', 'expert-app-overtime': NOW - 1 },
+      '/pages/login/login',
+    ],
+    ['no session', {}, '/pages/login/login'],
+  ])('with %s opens %s, and the chat only once the first screen is painted', (_, stored, path) => {
+    const painted: (() => void)[] = []
+    const { p } = boot(stored, (q) => (q.afterFirstPaint = (cb) => painted.push(cb)))
+    expect(p.nav.currentPath()).toBe(path)
+    expect(p.socket.sockets).toHaveLength(0)
+    painted.forEach((cb) => cb())
+    expect(p.socket.sockets).toHaveLength(1)
+  })
+
   it('is_login follows the stored token', () => {
     expect(boot({ 'expert-token': 'tok' }).ctx.is_login).toBe(true)
   })
@@ -50,7 +71,7 @@ describe('start-up', () => {
 
     const ios = boot({ 'expert-token': 'tok' }, (q) => (q.device.name = 'ios')).p
     ios.push.receive({ type: 3 })
-    expect(ios.nav.currentPath()).toBe('/pages/login/login')
+    expect(ios.nav.currentPath()).toBe('/pages/home/home')
     ios.push.tap({ type: 3 })
     expect(ios.nav.currentPath()).toBe('/pages/income-list/income-list')
   })
@@ -148,7 +169,7 @@ describe('the address at start', () => {
       ['/pages/home/home', '/pages/not-found/not-found'],
     ],
     ['no session opens the login route', {}, selector, undefined, ['/pages/login/login']],
-    ['no address opens the login route', session, '', undefined, ['/pages/login/login']],
+    ['no address opens home with a live session', session, '', undefined, ['/pages/home/home']],
   ])('%s', (_n, stored, url, root, stack) => {
     expect(start(stored, url, root)).toEqual(stack)
   })

@@ -11,12 +11,16 @@ import { TABS } from './routes'
 
 export const SESSION_EXPIRED_TEXT = '登录超时，请重新登录'
 
+/** A session token is stored and its expiry time has passed. */
+function sessionExpired(session: SessionStore): boolean {
+  const overtime = session.getOvertime()
+  return session.getToken() !== '' && overtime !== '' && Date.now() > Number(overtime)
+}
+
 /** Ends an expired session; the remember token stays. */
 export async function checkSessionExpiry(platform: Platform): Promise<void> {
   const session = new SessionStore(platform.storage)
-  const token = session.getToken()
-  const overtime = session.getOvertime()
-  if (!token || overtime === '' || !(Date.now() > Number(overtime))) return
+  if (!sessionExpired(session)) return
   await platform.dialogs.modal({ content: SESSION_EXPIRED_TEXT, showCancel: false })
   session.endSession()
   platform.nav.restartAt(LOGIN_PATH)
@@ -59,8 +63,13 @@ export function routeOfHash(hash: string): string {
 function openFirstScreen(platform: Platform, address: StartAddress | undefined, signedIn: boolean) {
   const { nav } = platform
   const url = address?.url ?? ''
-  if (!signedIn || !url || parseUrl(url).path === LOGIN_PATH) {
+  if (!signedIn) {
     nav.restartAt(ENTRY_PATH)
+    return
+  }
+  // With a live session the entry route would only pass on to home: go there at once.
+  if (!url || parseUrl(url).path === LOGIN_PATH) {
+    nav.restartAt(HOME_PATH)
     return
   }
   const root = TABS.find((t) => t.path === address?.root)?.path ?? HOME_PATH
@@ -83,12 +92,16 @@ export function startApp(
   settings: Settings,
   address?: StartAddress,
 ): AppContext {
-  const ctx = new AppContext(platform, settings) // event bus, then the chat connection
+  const ctx = new AppContext(platform, settings) // event bus; the chat connection comes later
+  const session = new SessionStore(platform.storage)
   ctx.createPro = false
-  ctx.is_login = new SessionStore(platform.storage).getToken() !== ''
+  ctx.is_login = session.getToken() !== ''
   registerPush(ctx)
   runForegroundSteps(platform)
   platform.onAppShow(() => runForegroundSteps(platform))
-  openFirstScreen(platform, address, ctx.is_login)
+  openFirstScreen(platform, address, ctx.is_login && !sessionExpired(session))
+  // The socket and its unread check wait for the first screen to be painted.
+  const afterPaint = platform.afterFirstPaint ?? ((cb: () => void) => cb())
+  afterPaint(() => ctx.startChat())
   return ctx
 }

@@ -1,9 +1,17 @@
 // The sign-in key pair: 2048-bit RSA, made on first start and kept in the data dir as PEM files
 // (the private one readable by its owner only). The client encrypts the credential string with
-// PKCS#1 v1.5 padding; node-forge decrypts it (Node 20 refuses that padding for decryption).
+// PKCS#1 v1.5 padding; Node's crypto decrypts the raw block and pkcs1.ts removes the padding.
+import {
+  constants,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  privateDecrypt,
+  type KeyObject,
+} from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import forge from 'node-forge'
+import { unpadPkcs1v15 } from './pkcs1'
 
 export const PRIVATE_KEY_FILE = 'login-key.pem'
 export const PUBLIC_KEY_FILE = 'login-key.pub.pem'
@@ -25,40 +33,43 @@ function writeFileAtomic(path: string, text: string, mode: number) {
   renameSync(tmp, path)
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
 export function loadOrCreateKeys(dataDir: string): LoginKeys {
   const privatePath = join(dataDir, PRIVATE_KEY_FILE)
   const publicPath = join(dataDir, PUBLIC_KEY_FILE)
-  let privateKey: forge.pki.rsa.PrivateKey
+  let privateKey: KeyObject
   if (existsSync(privatePath)) {
     try {
-      privateKey = forge.pki.privateKeyFromPem(readFileSync(privatePath, 'utf8'))
+      privateKey = createPrivateKey(readFileSync(privatePath, 'utf8'))
     } catch (err) {
       throw new Error(`cannot read the login key ${privatePath}: ${(err as Error).message}`)
     }
     chmodSync(privatePath, 0o600)
   } else {
-    // Uses Node's own key generation where available (fast), else forge's.
-    const pair = forge.pki.rsa.generateKeyPair({ bits: KEY_BITS, e: 0x10001 })
-    privateKey = pair.privateKey
-    writeFileAtomic(
-      privatePath,
-      forge.pki.privateKeyToPem(privateKey).replace(/\r\n/g, '\n'),
-      0o600,
-    )
+    privateKey = generateKeyPairSync('rsa', {
+      modulusLength: KEY_BITS,
+      publicExponent: 0x10001,
+    }).privateKey
+    const pem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString()
+    writeFileAtomic(privatePath, pem, 0o600)
   }
-  const publicKey = forge.pki.setRsaPublicKey(privateKey.n, privateKey.e)
-  const publicPem = forge.pki.publicKeyToPem(publicKey).replace(/\r\n/g, '\n')
+  const publicPem = createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }).toString()
   if (!existsSync(publicPath) || readFileSync(publicPath, 'utf8') !== publicPem) {
     writeFileAtomic(publicPath, publicPem, 0o644)
   }
+  const blockBytes = (privateKey.asymmetricKeyDetails?.modulusLength ?? KEY_BITS) / 8
   return {
     publicPem,
     decrypt(cipherBase64) {
       if (typeof cipherBase64 !== 'string' || cipherBase64.length > MAX_CIPHER_TEXT) return null
       if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cipherBase64)) return null
+      const block = Buffer.from(cipherBase64, 'base64')
+      if (block.length !== blockBytes) return null
       try {
-        const bytes = privateKey.decrypt(forge.util.decode64(cipherBase64), 'RSAES-PKCS1-V1_5')
-        return forge.util.decodeUtf8(bytes)
+        const em = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, block)
+        const message = unpadPkcs1v15(em)
+        return message === null ? null : utf8.decode(message)
       } catch {
         return null
       }

@@ -18,8 +18,17 @@ export function hashPassword(password: string): string {
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-/** A digest of no one's password, checked for unknown accounts so that they take as long. */
-const DUMMY = hashPassword(randomBytes(18).toString('base64'))
+/** A digest no password has, checked for unknown accounts so that they take as long. */
+const DUMMY = [
+  'scrypt',
+  PARAMS.N,
+  PARAMS.r,
+  PARAMS.p,
+  randomBytes(SALT_BYTES),
+  randomBytes(KEY_LENGTH),
+]
+  .map((part) => (Buffer.isBuffer(part) ? part.toString('base64') : part))
+  .join('$')
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? DUMMY).split('$')

@@ -9,8 +9,33 @@ export type { Db } from './types'
 
 export const DB_FILE = 'quellmar.sqlite'
 
+/** Distinct statement texts kept compiled; beyond that the oldest is compiled again on use. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Every statement is compiled once per text and kept: compiling costs more than running most of
+ * the server's small queries. (No caller iterates a statement or toggles pluck/raw, which a
+ * shared statement would not survive.)
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, ReturnType<Db['prepare']>>()
+  db.prepare = <Row>(sql: string) => {
+    let statement = cache.get(sql)
+    if (statement) {
+      cache.delete(sql)
+    } else {
+      statement = prepare(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    }
+    cache.set(sql, statement)
+    return statement as Database.Statement<Row>
+  }
+}
+
 export function openDatabase(dataDir: string | ':memory:'): Db {
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, DB_FILE))
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is acknowledged (sign-ins, balances, orders alike).
   db.pragma('synchronous = FULL')

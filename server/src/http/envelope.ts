@@ -34,7 +34,8 @@ export function fail(status: number, msg: Msg): Envelope<null> {
  */
 export function paged<T>(rows: T[], page: number, perPage: number, total?: number): Paged<T> {
   const all = total ?? rows.length
-  const data = total === undefined ? rows.slice((page - 1) * perPage, page * perPage) : rows
+  const data =
+    total === undefined ? rows.slice(pageWindow(page, perPage).offset, page * perPage) : rows
   return {
     data,
     last_page: Math.max(1, Math.ceil(all / perPage)),
@@ -42,6 +43,11 @@ export function paged<T>(rows: T[], page: number, perPage: number, total?: numbe
     current_page: page,
     per_page: perPage,
   }
+}
+
+/** The LIMIT and OFFSET of one page (pages count from 1). */
+export function pageWindow(page: number, perPage: number): { limit: number; offset: number } {
+  return { limit: perPage, offset: (page - 1) * perPage }
 }
 
 /** A refusal raised inside a handler; the error handler turns it into an envelope. */

@@ -1,6 +1,7 @@
 // Matches and competitions as the client receives them, and the searches over them.
 import { likePattern } from '../chat/store'
 import type { Db } from '../db/types'
+import { pageWindow } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { formatDateTime } from '../time'
 import { liveState, type FixtureRow } from './live'
@@ -109,8 +110,23 @@ function matchRecord(row: MatchRow, url: ToUrl, now: number): MatchRecord {
 }
 
 export function findMatch(db: Db, id: number, url: ToUrl, now = Date.now()): MatchRecord | null {
-  const row = db.prepare<MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`).get(id)
-  return row ? matchRecord(row, url, now) : null
+  return findMatches(db, [id], url, now).get(id) ?? null
+}
+
+/** The matches of a page of records in one lookup, by id. */
+export function findMatches(
+  db: Db,
+  ids: readonly number[],
+  url: ToUrl,
+  now = Date.now(),
+): Map<number, MatchRecord> {
+  const found = new Map<number, MatchRecord>()
+  if (ids.length === 0) return found
+  const rows = db
+    .prepare<MatchRow>(`${MATCH_SELECT} WHERE m.id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify([...new Set(ids)]))
+  for (const r of rows) found.set(r.id, matchRecord(r, url, now))
+  return found
 }
 
 export interface MatchFilter {
@@ -176,7 +192,7 @@ export function searchMatches(
     .prepare<MatchRow>(
       `${MATCH_SELECT} WHERE ${where} ORDER BY m.match_time, m.id LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: perPage, offset: (page - 1) * perPage })
+    .all({ ...params, ...pageWindow(page, perPage) })
   return {
     pages: Math.max(1, Math.ceil(total / perPage)),
     total,

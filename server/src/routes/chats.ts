@@ -13,7 +13,7 @@ import {
 import type { ServerContext } from '../context'
 import { preparedOnce } from '../db/prepared'
 import { expertOf } from '../http/auth'
-import { fail, idParam, ok, pageParam, paged, textParam } from '../http/envelope'
+import { fail, idParam, ok, pageParam, pageWindow, paged, textParam } from '../http/envelope'
 import { findParty, followOf } from '../parties'
 import { formatDateTime } from '../time'
 
@@ -102,11 +102,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
          ORDER BY m.created_at DESC, m.id DESC
          LIMIT @limit OFFSET @offset`,
       )
-      .all({
-        me: me.uid,
-        limit: CONVERSATIONS_PER_PAGE,
-        offset: (page - 1) * CONVERSATIONS_PER_PAGE,
-      })
+      .all({ me: me.uid, ...pageWindow(page, CONVERSATIONS_PER_PAGE) })
     return ok(
       rows.map((m) => ({
         contact_id: m.peer_uid,
@@ -144,8 +140,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const params = { ...key, pattern: likePattern(keyword) }
       const found = q.hitPage.all({
         ...params,
-        limit: CHAT_PAGE_SIZE,
-        offset: (page - 1) * CHAT_PAGE_SIZE,
+        ...pageWindow(page, CHAT_PAGE_SIZE),
       })
       // Past the last page no row carries the count.
       total = found[0]?.hits ?? q.hits.get(params)?.n ?? 0

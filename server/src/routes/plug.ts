@@ -1,18 +1,12 @@
 // The pages hosted under /vue_plug/ (image editor, share page, download page), plain files
 // from server/pages/vue_plug, read once at start.
 import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail } from '../http/envelope'
+import { SERVER_ROOT } from '../roots'
 
-export const PLUG_DIR = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'pages',
-  'vue_plug',
-)
+export const PLUG_DIR = join(SERVER_ROOT, 'pages', 'vue_plug')
 
 const FILES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',

@@ -3,10 +3,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { likePattern } from '../chat/store'
 import type { ServerContext } from '../context'
-import type { Db } from '../db/types'
 import { expertOf } from '../http/auth'
-import { bodyParams, fail, idParam, ok, pageParam, paged, textParam } from '../http/envelope'
-import type { ToUrl } from '../http/urls'
+import {
+  bodyParams,
+  fail,
+  idParam,
+  ok,
+  pageParam,
+  pageWindow,
+  paged,
+  textParam,
+} from '../http/envelope'
 import {
   BLANK_FORM,
   checkForm,
@@ -20,7 +27,7 @@ import {
   type FieldErrors,
   type StoredForm,
 } from '../programmes/form'
-import { formRecord } from '../programmes/store'
+import { formRecord, programmeStore } from '../programmes/store'
 import { formatDateTime } from '../time'
 
 export const TEMPLATES_PER_PAGE = 10
@@ -44,8 +51,7 @@ interface TemplateRow extends StoredForm {
   updated_at: number
 }
 
-function templateRecord(db: Db, row: TemplateRow, url: ToUrl, now: number) {
-  const form = formRecord(db, row, url, now)
+function templateRecord(row: TemplateRow, form: ReturnType<typeof formRecord>) {
   return {
     id: row.id,
     ...form,
@@ -95,23 +101,20 @@ export function registerTemplateRoutes(app: FastifyInstance, ctx: ServerContext)
         .prepare<TemplateRow>(
           `SELECT * FROM pro_templates WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ ...params, limit: TEMPLATES_PER_PAGE, offset: (page - 1) * TEMPLATES_PER_PAGE })
+        .all({ ...params, ...pageWindow(page, TEMPLATES_PER_PAGE) })
       const url = ctx.urlFor(req)
       const now = Date.now()
-      return ok(
-        paged(
-          rows.map((r) => templateRecord(db, r, url, now)),
-          page,
-          TEMPLATES_PER_PAGE,
-          total,
-        ),
-      )
+      const forms = programmeStore(db).formRecords(rows, url, now)
+      const records = rows.map((r, i) => templateRecord(r, forms[i]))
+      return ok(paged(records, page, TEMPLATES_PER_PAGE, total))
     },
   )
 
   app.get<{ Params: { id: string } }>('/admin/proTemplate/detail/:id', async (req) => {
     const { row } = own(req)
-    return row ? ok(templateRecord(db, row, ctx.urlFor(req), Date.now())) : missing()
+    return row
+      ? ok(templateRecord(row, formRecord(db, row, ctx.urlFor(req), Date.now())))
+      : missing()
   })
 
   app.post('/admin/proTemplate/create', async (req) => {

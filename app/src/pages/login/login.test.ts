@@ -378,7 +378,8 @@ describe('after a forced sign-out', () => {
 
   it('the renewed socket never restarts the login screen nor wipes what was typed', async () => {
     const heard = refusingServer()
-    const { platform, screen } = open({ 'expert-remToken': 'rem-1' })
+    const { platform, app, screen } = open({ 'expert-remToken': 'rem-1' })
+    app.startChat()
     const shown = screen()
     shown.setAccount('wang')
     shown.setPhone('13800138000')

@@ -2,7 +2,7 @@
 // storage and socket frames, and lets a test play the push service and the socket's far end.
 
 import { createFetchTransport, createFetchUploader } from '../web/transport'
-import { createForgeEncryptor } from '../web/rsa'
+import { encryptPkcs1v15, parsePublicKeyPem } from '../web/pkcs1'
 import { createAppEventChannel } from '../events'
 import { NavStack } from '../navigation/stack'
 import type { RouteDef } from '../navigation/routes'
@@ -332,7 +332,8 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
     socket: new FakeSocketClient(),
     push: new FakePush(),
     device,
-    rsa: createForgeEncryptor(),
+    // The real encryptor, loaded up front: tests do not wait for a chunk.
+    rsa: { encrypt: async (pem, text) => encryptPkcs1v15(parsePublicKeyPem(pem), text) },
     appEvents: createAppEventChannel(),
     origin: TEST_ORIGIN,
     onAppShow: (cb) => showHooks.push(cb),

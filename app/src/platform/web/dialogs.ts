@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Dialogs } from '../types'
 
 const TOAST_MS = 1500
@@ -23,6 +22,7 @@ export function createVantDialogs(): Dialogs {
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
       }
+      const { showConfirmDialog, showDialog } = await import('./vantDialog')
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options))
         return true

@@ -7,7 +7,7 @@ import { createCredentialStorage } from './credentials'
 import { createWebDevice } from './device'
 import { createVantDialogs } from './dialogs'
 import { WebNavigator } from './navigator'
-import { createForgeEncryptor } from './rsa'
+import { createRsaEncryptor } from './rsa'
 import { createWebSocketClient } from './socket'
 import { createLocalStorage } from './storage'
 import { createFetchTransport, createFetchUploader } from './transport'
@@ -47,10 +47,12 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     socket: createWebSocketClient(),
     push: noPush,
     device: createWebDevice(),
-    rsa: createForgeEncryptor(),
+    rsa: createRsaEncryptor(),
     appEvents: createAppEventChannel(),
     origin: window.location.origin,
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),
+    // The frame after the next one has been painted by the time its task runs.
+    afterFirstPaint: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
   }
 }

@@ -1,0 +1,146 @@
+// Browser figures (Debian's Chromium through Playwright, a phone viewport): the JavaScript the
+// login route loads before the user acts, and the home route opened with a stored session until
+// its first programme card is painted at 4× CPU throttling (CDP). The reference is a bare
+// Vue + Vant app with the widgets of the sign-in screen and the tab bar, built here with the
+// project's Vite.
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize } from 'node:path'
+import { chromium } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+import { findChromium } from '../../scripts/chromium.mjs'
+import { emit, gzipSize, median, ROOT, signIn, startServer, tempDir } from '../lib/common.mjs'
+
+const RUNS = 7
+const THROTTLE = 4
+const FLOOR = join(ROOT, 'bench', 'reference', 'vant-floor')
+
+async function buildFloor() {
+  const outDir = tempDir('quellmar-bench-floor-')
+  await build({
+    root: FLOOR,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+  return outDir
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/** A static server for the floor build. */
+function serve(dir) {
+  const srv = createServer((req, res) => {
+    const path = normalize(new URL(req.url, 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
+    try {
+      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path))
+      res.writeHead(200, {
+        'content-type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream',
+      })
+      res.end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  return new Promise((resolve) =>
+    srv.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${srv.address().port}`, srv }),
+    ),
+  )
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium() || undefined,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+})
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+}
+
+/** The JavaScript a page loads until it is idle (gzip bytes of each script, summed). */
+async function scriptBytes(url, ready) {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  const bodies = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.push(r.body().then(gzipSize, () => 0))
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.locator(ready).first().waitFor()
+  const total = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
+  await context.close()
+  return total / 1024
+}
+
+/** Navigation start → the frame in which `selector` is first on screen, throttled. */
+async function firstPaint(url, selector, storage = {}) {
+  const context = await browser.newContext(phone)
+  await context.addInitScript(
+    ([entries, sel]) => {
+      if (location.pathname === '/' && !sessionStorage.getItem('seeded')) {
+        for (const [k, v] of entries) localStorage.setItem(k, v)
+        sessionStorage.setItem('seeded', '1')
+      }
+      const look = () => {
+        if (document.querySelector(sel)) window.__painted = performance.now()
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    },
+    [Object.entries(storage), selector],
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.goto(url)
+  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 })
+  const ms = await page.evaluate(() => window.__painted)
+  await context.close()
+  return ms
+}
+
+const server = await startServer()
+const floorDir = await buildFloor()
+const floor = await serve(floorDir)
+try {
+  const login = await signIn(server.url)
+  const storage = {
+    'expert-token': JSON.stringify(login.token),
+    'expert-remToken': JSON.stringify(login.remember_token),
+    'expert-info': JSON.stringify(JSON.stringify(login.data)),
+    'expert-app-overtime': JSON.stringify(Date.now() + 86_400_000),
+  }
+
+  const ours = await scriptBytes(`${server.url}/`, 'input[name=account]')
+  const bare = await scriptBytes(`${floor.url}/`, 'input[name=account]')
+  emit(
+    'JavaScript the login route loads before the user acts',
+    ours,
+    'KB gzip',
+    bare,
+    'reference: the floor app (Vue + the Vant widgets of sign-in and tab bar)',
+  )
+
+  const home = []
+  const ref = []
+  for (let i = 0; i < RUNS; i++) {
+    home.push(await firstPaint(`${server.url}/`, '.cai-pro-item', storage))
+    ref.push(await firstPaint(`${floor.url}/`, '.ref-card'))
+  }
+  emit(
+    `home route with a stored session → first card painted, CPU ${THROTTLE}×`,
+    median(home),
+    'ms',
+    median(ref),
+    `median of ${RUNS}; reference: the floor app's first card`,
+  )
+} finally {
+  await browser.close()
+  floor.srv.close()
+  await server.stop()
+}

@@ -1,0 +1,78 @@
+// The server under load (autocannon, 50 connections, loopback): the programme list against
+// /healthz of the same server, and /healthz while 50 clients sign in.
+import autocannon from 'autocannon'
+import { credentials, emit, median, signIn, startServer } from '../lib/common.mjs'
+
+const CONNECTIONS = 50
+const SECONDS = 4
+const RUNS = 3
+
+const load = (opts) =>
+  autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts }).then((r) => ({
+    rate: r.requests.average,
+    p99: r.latency.p99,
+    bad: r.non2xx + r.errors + r.timeouts,
+  }))
+
+const server = await startServer()
+try {
+  const { url } = server
+  const { token } = await signIn(url)
+  const healthz = { url: `${url}/healthz` }
+  const list = {
+    url: `${url}/admin/programme/list`,
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: JSON.stringify({ page: 1, type: 1 }),
+  }
+  await load({ ...healthz, duration: 1 }) // warm-up
+
+  const alone = []
+  const listed = []
+  for (let i = 0; i < RUNS; i++) {
+    alone.push(await load(healthz))
+    listed.push(await load(list))
+  }
+  const healthRate = median(alone.map((r) => r.rate))
+  emit('/healthz alone, 50 connections', healthRate, 'req/s')
+  emit(
+    'POST /admin/programme/list, 50 connections',
+    median(listed.map((r) => r.rate)),
+    'req/s',
+    healthRate,
+    `p99 ${median(listed.map((r) => r.p99))} ms; reference /healthz`,
+  )
+
+  // Sign-in: every request decrypts, checks the password (scrypt) and issues a session.
+  const login = {
+    url: `${url}/admin/login`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ str: await credentials(url, 'expert') }),
+  }
+  const during = []
+  const signins = []
+  for (let i = 0; i < RUNS; i++) {
+    const [s, h] = await Promise.all([load(login), load({ ...healthz, connections: 10 })])
+    signins.push(s)
+    during.push(h)
+  }
+  const single = []
+  for (let i = 0; i < RUNS; i++) single.push(await load({ ...healthz, connections: 10 }))
+  emit(
+    'sign-in, 50 connections',
+    median(signins.map((r) => r.rate)),
+    'req/s',
+    null,
+    `p99 ${median(signins.map((r) => r.p99))} ms; refused ${median(signins.map((r) => r.bad))}`,
+  )
+  emit(
+    '/healthz (10 connections) while 50 clients sign in',
+    median(during.map((r) => r.rate)),
+    'req/s',
+    median(single.map((r) => r.rate)),
+    'reference: /healthz with 10 connections alone',
+  )
+} finally {
+  await server.stop()
+}
