@@ -111,7 +111,7 @@ describe('opening', () => {
 })
 
 describe('paging', () => {
-  it('loads older pages only between an offset of 0 and 180, and stops at the end', async () => {
+  it('loads older pages only between an offset of 0 and 180, and stops at the last page', async () => {
     const asked = record(2)
     const { s, ids } = await open()
     s().onPageScroll({ scrollTop: 0 })
@@ -122,14 +122,11 @@ describe('paging', () => {
     await later()
     expect(asked).toEqual([1, 2])
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6])
-    vi.advanceTimersByTime(200)
-    s().onPageScroll({ scrollTop: 150 })
-    await later()
-    vi.advanceTimersByTime(200)
-    s().onPageScroll({ scrollTop: 150 })
-    await later()
-    expect(asked).toEqual([1, 2, 3])
     expect(s().state.noMore).toBe(true)
+    vi.advanceTimersByTime(200)
+    s().onPageScroll({ scrollTop: 150 })
+    await later()
+    expect(asked).toEqual([1, 2])
   })
 
   it('opened at a hit on page 3: read-only, page 4 above, pages 2 and 1 below, then nothing', async () => {
