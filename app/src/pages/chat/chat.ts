@@ -6,7 +6,7 @@
 import { nextTick, reactive } from 'vue'
 import type { ChatMessage } from '../../models/chat'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
-import { badWordText, ProgrammeModel, refusedWords, type Programme } from '../../models/programme'
+import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
@@ -19,6 +19,7 @@ import {
 } from '../../shell/paths'
 import { createChatMessages, type ShownMessage } from '../../composables/chatMessages'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
+import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
 import { createScreenTimers } from '../../composables/screenTimers'
 import { proCardContent } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
@@ -31,7 +32,7 @@ import { throttle } from '../../util/timing'
 export const TEXTS = {
   muted: '该用户已被禁言，请注意发送的私信内容!',
   close: '关闭',
-  sendFailed: '发送失败，请稍后重试',
+  sendFailed: SEND_FAILED_TEXT,
 } as const
 
 /** Older pages load when the offset is above 0 and below this. */
@@ -273,34 +274,12 @@ export function createChatScreen(app: AppContext) {
     },
 
     /** "发送": the text as tapped, checked, then sent only on an open socket. */
-    async send(): Promise<void> {
-      if (state.sending) return
-      const text = state.input
-      if (text === '') return
-      state.sending = true
-      try {
-        let answer
-        try {
-          answer = await programmes.checkWord(text)
-        } catch {
-          return
-        }
-        const words = refusedWords(answer)
-        if (words) {
-          state.popData = { content: badWordText(words) }
-          state.openPopup = true
-          return
-        }
-        if (!app.chat.sendMessage({ content: text, uid: state.uid })) {
-          dialogs.toast({ title: TEXTS.sendFailed, icon: 'none' })
-          return
-        }
-        // What was typed meanwhile stays for the next send.
-        state.input = state.input.startsWith(text) ? state.input.slice(text.length) : state.input
-      } finally {
-        state.sending = false
-      }
-    },
+    send: createTextSender({
+      state,
+      programmes,
+      dialogs,
+      frame: (text) => app.chat.sendMessage({ content: text, uid: state.uid }),
+    }),
 
     toggleEmoji(): void {
       state.showEmoji = !state.showEmoji
