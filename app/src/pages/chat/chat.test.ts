@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
+import { must } from '../../../test/screens'
 import type { ChatMessage } from '../../models/chat'
 import { buildUrl } from '../../platform/navigation/routes'
 import { createTestPlatform } from '../../platform/testing'
@@ -62,14 +63,14 @@ async function open(query: Record<string, string> = {}, socketOpen = true) {
   platform.storage.set(STORAGE_KEYS.expert_info, JSON.stringify(EXPERT))
   platform.storage.set(STORAGE_KEYS.expert_remToken, 'rem')
   const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-  const socket = platform.socket.last()!
+  const socket = must(platform.socket.last(), 'socket')
   if (socketOpen) socket.serverOpen()
   let screen: ChatScreen | undefined
   platform.nav.register(CHAT_PATH, () => (screen = createChatScreen(app)))
   platform.nav.restartAt(MESSAGE_PATH)
   platform.nav.open(buildUrl(CHAT_PATH, { contact_id: String(FAN), name: '老王', ...query }))
   await later()
-  const s = (): ChatScreen => screen!
+  const s = (): ChatScreen => must(screen, 'screen')
   const frames = () => socket.frames().filter((f) => f.mode !== 'link' || f.uid !== undefined)
   const ids = () => s().messages.list.value.map((m) => m.id)
   return { platform, app, s, socket, frames, ids }

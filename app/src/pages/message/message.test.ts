@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
+import { must } from '../../../test/screens'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
@@ -62,7 +63,7 @@ async function open() {
   platform.nav.restartAt(HOME_PATH)
   platform.nav.switchTab(MESSAGE_PATH)
   await later()
-  const s = () => screen!
+  const s = () => must(screen, 'screen')
   const names = () =>
     s()
       .rows.items.value.filter((c) => c.is_hide !== 1)

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
+import { must } from '../../../test/screens'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
@@ -58,7 +59,7 @@ async function open() {
   platform.nav.restartAt(MESSAGE_PATH)
   platform.nav.open(SEARCH_MESSAGE_PATH)
   await later()
-  return { platform, s: () => screen!, d: () => detail! }
+  return { platform, s: () => must(screen, 'screen'), d: () => must(detail, 'detail screen') }
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))

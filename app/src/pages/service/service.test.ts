@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
+import { must } from '../../../test/screens'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
@@ -53,14 +54,14 @@ async function open() {
   platform.storage.set(STORAGE_KEYS.expert_info, JSON.stringify(EXPERT))
   platform.storage.set(STORAGE_KEYS.expert_remToken, 'rem')
   const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-  const socket = platform.socket.last()!
+  const socket = must(platform.socket.last(), 'socket')
   socket.serverOpen()
   let screen: ServiceScreen | undefined
   platform.nav.register(SERVICE_PATH, () => (screen = createServiceScreen(app)))
   platform.nav.restartAt(MY_PATH)
   platform.nav.open(SERVICE_PATH)
   await later()
-  const s = () => screen!
+  const s = () => must(screen, 'screen')
   const contents = () => s().messages.list.value.map((m) => m.content)
   const kefuFrames = () => socket.frames().filter((f) => f.mode === 'kefu')
   return { platform, app, s, socket, contents, kefuFrames }
