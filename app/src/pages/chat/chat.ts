@@ -146,7 +146,10 @@ export function createChatScreen(app: AppContext) {
     const arrived = await older.refresh()
     if (!arrived) return
     syncFlags()
+    // Messages that came by socket while the page was on its way stay, after it.
+    const live = messages.list.value
     messages.replace(oldestFirst(older.items.value))
+    messages.append(live)
     if (!older.items.value.length) return
     const at = location
     if (at !== null) {

@@ -157,13 +157,19 @@ export function createServiceScreen(app: AppContext) {
     }
   }
 
+  /** Socket messages heard while the first page loads. */
+  const arrived: ChatMessage[] = []
+
   async function loadRecord(): Promise<void> {
+    arrived.length = 0
     if (!(await records.refresh())) {
       sync()
       return
     }
     sync()
+    // Messages that came by socket while the page was on its way stay, after it.
     messages.replace(oldestFirst(records.items.value), run.fixed)
+    messages.append(arrived.splice(0))
     scrollToBottom()
   }
 
@@ -190,6 +196,7 @@ export function createServiceScreen(app: AppContext) {
       state.uid = Number(m.to_id) || 0
       return
     }
+    if (records.loading) arrived.push(m)
     if (messages.append([m])) scrollToBottom()
   }
 
