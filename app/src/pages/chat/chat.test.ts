@@ -169,6 +169,31 @@ describe('paging', () => {
 })
 
 describe('incoming messages', () => {
+  it('keeps a message that came while the first page was on its way', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(api(`/admin/chats/chatRecord/${FAN}`), async () => {
+        await held
+        return HttpResponse.json({
+          status: 200,
+          data: { data: [msg(2, 2), msg(1, 1)], last_page: 1 },
+        })
+      }),
+    )
+    const platform = createTestPlatform(ROUTES)
+    platform.storage.set(STORAGE_KEYS.expert_info, JSON.stringify(EXPERT))
+    const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+    let screen: ChatScreen | undefined
+    platform.nav.register(CHAT_PATH, () => (screen = createChatScreen(app)))
+    platform.nav.restartAt(MESSAGE_PATH)
+    platform.nav.open(buildUrl(CHAT_PATH, { contact_id: String(FAN), name: '老王' }))
+    app.eventbus.emit(EVENTS.user_message_receive, msg(3, 3))
+    release()
+    await later()
+    expect(must(screen).messages.list.value.map((m) => m.id)).toEqual([1, 2, 3])
+  })
+
   it.each([
     ['from this fan to the expert', msg(20, 20), true],
     ['from the expert to this fan', msg(21, 21, EXPERT.uid), true],
