@@ -70,3 +70,17 @@ describe('prepared customer-service answers', () => {
     expect(res.statusCode).toBe(401)
   })
 })
+
+describe('chat paths refuse hostile input', () => {
+  it.each([
+    ['a huge search keyword', `/admin/chats/searchContent?keyword=${'a'.repeat(5000)}`],
+    ['a huge record keyword', `/admin/chats/chatRecord/20001?page=1&keyword=${'a'.repeat(5000)}`],
+    ['a long page number', `/admin/chats/Communication?page=${'9'.repeat(50)}`],
+    ['a long party id', `/api/chats/isHide/${'1'.repeat(50)}`],
+  ])('%s gets a clear refusal', async (_name, url) => {
+    const app = await makeApp()
+    const { token } = await signIn(app)
+    const res = await get(app, token, url)
+    expect([res.code, res.body.status]).toEqual([200, 422])
+  })
+})

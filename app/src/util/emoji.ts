@@ -2,7 +2,7 @@
 // picture. Text is escaped first, so nothing a fan writes can act as markup.
 
 import emojiSet from '../static/emoji/emoji.json'
-import { escapeHtml } from './html'
+import { escapeHtml } from './escape'
 
 export interface EmojiGlyph {
   icon_id: string

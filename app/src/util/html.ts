@@ -18,15 +18,7 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(html)
 }
 
-/** Plain text made safe to place inside markup. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
+export { escapeHtml } from './escape'
 
 /** Every picture tag gets a style that keeps it inside the screen. */
 export function fitPictures(html: string): string {

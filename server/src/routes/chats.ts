@@ -10,6 +10,12 @@ import {
   recordMaker,
   type MessageRow,
 } from '../chat/store'
+import {
+  CHAT_RECORD_SCHEMA,
+  CONVERSATIONS_SCHEMA,
+  PEER_SCHEMA,
+  SEARCH_SCHEMA,
+} from '../chat/schemas'
 import type { ServerContext } from '../context'
 import { preparedOnce } from '../db/prepared'
 import { expertOf } from '../http/auth'
@@ -84,13 +90,16 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // Conversations, newest last message first; hidden ones are left out (a new message shows
   // them again).
-  app.get<{ Querystring: PageQuery }>('/admin/chats/Communication', async (req) => {
-    const me = expertOf(req)
-    const page = pageParam(req.query.page)
-    const url = ctx.urlFor(req)
-    const rows = db
-      .prepare<MessageRow & { unread: number }>(
-        `SELECT m.*, (
+  app.get<{ Querystring: PageQuery }>(
+    '/admin/chats/Communication',
+    { schema: CONVERSATIONS_SCHEMA },
+    async (req) => {
+      const me = expertOf(req)
+      const page = pageParam(req.query.page)
+      const url = ctx.urlFor(req)
+      const rows = db
+        .prepare<MessageRow & { unread: number }>(
+          `SELECT m.*, (
            SELECT COUNT(*) FROM chat_messages u
            WHERE u.expert_uid = m.expert_uid AND u.is_kefu = 0 AND u.peer_uid = m.peer_uid
              AND u.to_uid = m.expert_uid AND u.is_read = 0
@@ -101,28 +110,29 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
          WHERE COALESCE(k.is_hide, 0) = 0
          ORDER BY m.created_at DESC, m.id DESC
          LIMIT @limit OFFSET @offset`,
+        )
+        .all({ me: me.uid, ...pageWindow(page, CONVERSATIONS_PER_PAGE) })
+      return ok(
+        rows.map((m) => ({
+          contact_id: m.peer_uid,
+          contact: contactOf(me.uid, m.peer_uid, url),
+          content: m.content,
+          send_at: formatDateTime(m.created_at),
+          from_id: m.from_uid,
+          to_id: m.to_uid,
+          unread: m.unread,
+          is_hide: 0,
+        })),
       )
-      .all({ me: me.uid, ...pageWindow(page, CONVERSATIONS_PER_PAGE) })
-    return ok(
-      rows.map((m) => ({
-        contact_id: m.peer_uid,
-        contact: contactOf(me.uid, m.peer_uid, url),
-        content: m.content,
-        send_at: formatDateTime(m.created_at),
-        from_id: m.from_uid,
-        to_id: m.to_uid,
-        unread: m.unread,
-        is_hide: 0,
-      })),
-    )
-  })
+    },
+  )
 
   // One conversation's messages, page 1 the newest, newest first. With a keyword only the
   // matching ones, each with the page of the whole record it stands on.
   app.get<{
     Params: { id: string }
     Querystring: PageQuery & { keyword?: string; is_kefu?: string }
-  }>('/admin/chats/chatRecord/:id', async (req) => {
+  }>('/admin/chats/chatRecord/:id', { schema: CHAT_RECORD_SCHEMA }, async (req) => {
     const me = expertOf(req)
     const kefu = req.query.is_kefu === '1'
     const peer = idParam(req.params.id, kefu)
@@ -161,14 +171,17 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // Fans in the expert's conversations or among its followers whose name, remark or number
   // holds the keyword.
-  app.get<{ Querystring: { keyword?: string } }>('/admin/chats/searchContact', async (req) => {
-    const me = expertOf(req)
-    const keyword = textParam(req.query.keyword, KEYWORD_MAX)
-    if (!keyword) return ok([])
-    const url = ctx.urlFor(req)
-    const rows = db
-      .prepare<{ id: number; uid: number; name: string; avatar: string; remark: string | null }>(
-        `SELECT u.id, u.uid, u.name, u.avatar, f.remark
+  app.get<{ Querystring: { keyword?: string } }>(
+    '/admin/chats/searchContact',
+    { schema: SEARCH_SCHEMA },
+    async (req) => {
+      const me = expertOf(req)
+      const keyword = textParam(req.query.keyword, KEYWORD_MAX)
+      if (!keyword) return ok([])
+      const url = ctx.urlFor(req)
+      const rows = db
+        .prepare<{ id: number; uid: number; name: string; avatar: string; remark: string | null }>(
+          `SELECT u.id, u.uid, u.name, u.avatar, f.remark
          FROM users u
          LEFT JOIN fans f ON f.user_id = u.id
            AND f.expert_id = (SELECT id FROM experts WHERE uid = @me)
@@ -178,62 +191,75 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
            AND (u.name LIKE @pattern ESCAPE '\\' OR u.user_no LIKE @pattern ESCAPE '\\'
                 OR COALESCE(f.remark, '') LIKE @pattern ESCAPE '\\')
          ORDER BY u.id LIMIT @limit`,
+        )
+        .all({ me: me.uid, pattern: likePattern(keyword), limit: SEARCH_LIMIT })
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          client: {
+            uid: r.uid,
+            name: r.name,
+            remark: r.remark ?? '',
+            avatar: { url: url(r.avatar) },
+          },
+        })),
       )
-      .all({ me: me.uid, pattern: likePattern(keyword), limit: SEARCH_LIMIT })
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        client: {
-          uid: r.uid,
-          name: r.name,
-          remark: r.remark ?? '',
-          avatar: { url: url(r.avatar) },
-        },
-      })),
-    )
-  })
+    },
+  )
 
   // Conversations with messages that hold the keyword, most recent hit first, with the count.
-  app.get<{ Querystring: { keyword?: string } }>('/admin/chats/searchContent', async (req) => {
-    const me = expertOf(req)
-    const keyword = textParam(req.query.keyword, KEYWORD_MAX)
-    if (!keyword) return ok([])
-    const url = ctx.urlFor(req)
-    const rows = db
-      .prepare<{ peer_uid: number; count: number }>(
-        `SELECT m.peer_uid, COUNT(*) AS count, MAX(m.id) AS last_id
+  app.get<{ Querystring: { keyword?: string } }>(
+    '/admin/chats/searchContent',
+    { schema: SEARCH_SCHEMA },
+    async (req) => {
+      const me = expertOf(req)
+      const keyword = textParam(req.query.keyword, KEYWORD_MAX)
+      if (!keyword) return ok([])
+      const url = ctx.urlFor(req)
+      const rows = db
+        .prepare<{ peer_uid: number; count: number }>(
+          `SELECT m.peer_uid, COUNT(*) AS count, MAX(m.id) AS last_id
          FROM chat_messages m
          WHERE m.expert_uid = @me AND m.is_kefu = 0 AND m.content LIKE @pattern ESCAPE '\\'
          GROUP BY m.peer_uid ORDER BY last_id DESC LIMIT @limit`,
+        )
+        .all({ me: me.uid, pattern: likePattern(keyword), limit: SEARCH_LIMIT })
+      return ok(
+        rows.map((r) => {
+          const fan = findParty(db, r.peer_uid)
+          const c = contactOf(me.uid, r.peer_uid, url)
+          return {
+            id: fan?.id ?? 0,
+            contact: { uid: c.uid, name: c.name, remark: c.remark, avatar: c.avatar },
+            count: r.count,
+          }
+        }),
       )
-      .all({ me: me.uid, pattern: likePattern(keyword), limit: SEARCH_LIMIT })
-    return ok(
-      rows.map((r) => {
-        const fan = findParty(db, r.peer_uid)
-        const c = contactOf(me.uid, r.peer_uid, url)
-        return {
-          id: fan?.id ?? 0,
-          contact: { uid: c.uid, name: c.name, remark: c.remark, avatar: c.avatar },
-          count: r.count,
-        }
-      }),
-    )
-  })
+    },
+  )
 
-  app.get<{ Params: { uid: string } }>('/api/chats/chatsRead/:uid', async (req) => {
-    const me = expertOf(req)
-    const read = markRead(db, me.uid, idParam(req.params.uid), false)
-    return ok({ read })
-  })
+  app.get<{ Params: { uid: string } }>(
+    '/api/chats/chatsRead/:uid',
+    { schema: PEER_SCHEMA },
+    async (req) => {
+      const me = expertOf(req)
+      const read = markRead(db, me.uid, idParam(req.params.uid), false)
+      return ok({ read })
+    },
+  )
 
-  app.get<{ Params: { uid: string } }>('/api/chats/isHide/:uid', async (req) => {
-    const me = expertOf(req)
-    const peer = idParam(req.params.uid)
-    if (!findParty(db, peer)) return fail(404, '对方不存在')
-    db.prepare(
-      `INSERT INTO chat_marks (expert_uid, peer_uid, is_hide, updated_at) VALUES (?, ?, 1, ?)
+  app.get<{ Params: { uid: string } }>(
+    '/api/chats/isHide/:uid',
+    { schema: PEER_SCHEMA },
+    async (req) => {
+      const me = expertOf(req)
+      const peer = idParam(req.params.uid)
+      if (!findParty(db, peer)) return fail(404, '对方不存在')
+      db.prepare(
+        `INSERT INTO chat_marks (expert_uid, peer_uid, is_hide, updated_at) VALUES (?, ?, 1, ?)
        ON CONFLICT (expert_uid, peer_uid) DO UPDATE SET is_hide = 1, updated_at = excluded.updated_at`,
-    ).run(me.uid, peer, Date.now())
-    return ok({ is_hide: 1 })
-  })
+      ).run(me.uid, peer, Date.now())
+      return ok({ is_hide: 1 })
+    },
+  )
 }

@@ -1,0 +1,323 @@
+// The chat screen: one conversation with one fan, oldest at the top; older pages as the expert
+// scrolls up; opened at a search hit it is read-only and pages towards the newest too. Texts
+// (with emoji tokens) and programme cards go out as frames; a message shows when the server
+// sends it back.
+
+import { nextTick, reactive } from 'vue'
+import type { ChatMessage } from '../../models/chat'
+import type { PagedList, ResponseEnvelope } from '../../models/http'
+import { ProgrammeModel, type Programme } from '../../models/programme'
+import { buildUrl } from '../../platform/navigation/routes'
+import type { Query } from '../../platform/types'
+import type { AppContext } from '../../shell/context'
+import {
+  CHAT_PATH,
+  COMPLAIN_PATH,
+  FANS_DETAIL_PATH,
+  PRO_DETAIL_PATH,
+  SEARCH_PATH,
+} from '../../shell/paths'
+import { createChatMessages, type ShownMessage } from '../../composables/chatMessages'
+import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
+import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
+import { createScreenTimers } from '../../composables/screenTimers'
+import { proCardContent } from '../../util/chatContent'
+import { EVENTS } from '../../util/eventbus'
+import { emojiToken } from '../../util/emoji'
+import { fixTime } from '../../util/format'
+import { handleLongpress } from '../../util/longpress'
+import { SessionStore } from '../../util/session'
+import { throttle } from '../../util/timing'
+
+export const TEXTS = {
+  muted: '该用户已被禁言，请注意发送的私信内容!',
+  close: '关闭',
+  sendFailed: SEND_FAILED_TEXT,
+} as const
+
+/** Older pages load when the offset is above 0 and below this. */
+export const OLDER_OFFSET = 180
+export const OLDER_THROTTLE_MS = 100
+/** The offset formula of a search hit: top margin, a message row, a time line. */
+export const HIT_TOP = 40
+export const HIT_ROW = 80
+export const HIT_TIME_LINE = 22
+/** Far past any list: the page clamps it to its end. */
+export const BOTTOM = 1e9
+
+export const PICKER_URL = buildUrl(SEARCH_PATH, { mode: 'sendPro' })
+export { CHAT_PATH }
+
+type Record = ResponseEnvelope<PagedList<ChatMessage>>
+
+const noRemark = (remark: string | undefined) => !remark || remark === 'null'
+
+/** The title of the conversation: the name, and the remark in round brackets when there is one. */
+export function chatTitle(name: string, remark?: string): string {
+  return noRemark(remark) ? name : `${name} (${remark})`
+}
+
+/** Where a search hit stands: 40 + 80 × messages before it + 22 × time lines among them. */
+export function hitOffset(list: readonly ShownMessage[], location: string): number {
+  let n = 0
+  let k = 0
+  for (const m of list) {
+    if (String(m.location) === location) break
+    n++
+    if (m.showTime) k++
+  }
+  return HIT_TOP + HIT_ROW * n + HIT_TIME_LINE * k
+}
+
+export function createChatScreen(app: AppContext) {
+  const { platform, eventbus } = app
+  const { nav, dialogs } = platform
+  const profile = new SessionStore(platform.storage).getUserInfo()
+  const programmes = new ProgrammeModel(app)
+  const timers = createScreenTimers()
+
+  const state = reactive({
+    /** The expert's own uid. */
+    id: Number(profile?.uid ?? 0),
+    /** The fan's uid. */
+    uid: 0,
+    input: '',
+    more: false,
+    bottomMore: false,
+    page: 1,
+    bottomPage: 1,
+    noMore: false,
+    search: false,
+    showEmoji: false,
+    popData: {} as { title?: string; content?: string },
+    openPopup: false,
+    /** A text is being checked and sent. */
+    sending: false,
+  })
+
+  const messages = createChatMessages({
+    apiBase: app.settings.api_base_url,
+    selfUid: state.id,
+    cards: true,
+    timeLabel: fixTime,
+  })
+
+  let startPage = 1
+  let location: string | null = null
+
+  const records = (page: number) => app.chat.getChatRecord({ page, id: state.uid })
+  const oldestFirst = (items: readonly ChatMessage[]) => [...items].reverse()
+
+  // Older pages: the list's page k is the record's page startPage + k - 1.
+  const older = createPagedList<ChatMessage>({
+    fetchPage: (k) => records(startPage + k - 1),
+    read(answer: Record | undefined) {
+      const slice = readPagedEnvelope(answer)
+      if (!slice) return undefined
+      const last = slice.lastPage === undefined ? undefined : slice.lastPage - startPage + 1
+      // A page without records is the end, whatever last_page says.
+      return { ...slice, lastPage: slice.items.length ? last : 0 }
+    },
+  })
+  // Newer pages (search mode): page k is the record's page startPage - k; page 1 is the last.
+  const newer = createPagedList<ChatMessage>({
+    fetchPage: (k) => records(startPage - k),
+    read(answer: Record | undefined) {
+      const slice = readPagedEnvelope(answer)
+      return slice && { ...slice, lastPage: startPage - 1 }
+    },
+  })
+
+  function syncFlags(): void {
+    state.page = startPage + Math.max(older.state.page, 1) - 1
+    state.noMore = older.state.loaded && older.finished
+    state.bottomPage = startPage - newer.state.page
+  }
+
+  const onTop = () => nav.current()?.path === CHAT_PATH
+
+  function scrollToBottom(): void {
+    void nextTick(() => {
+      if (onTop()) nav.pageScrollTo({ scrollTop: BOTTOM, duration: 0 })
+    })
+  }
+
+  async function loadFirst(): Promise<void> {
+    const arrived = await older.refresh()
+    if (!arrived) return
+    syncFlags()
+    // Messages that came by socket while the page was on its way stay, after it.
+    const live = messages.list.value
+    messages.replace(oldestFirst(older.items.value))
+    messages.append(live)
+    if (!older.items.value.length) return
+    const at = location
+    if (at !== null) {
+      void nextTick(() =>
+        nav.pageScrollTo({ scrollTop: hitOffset(messages.list.value, at), duration: 0 }),
+      )
+    } else scrollToBottom()
+  }
+
+  async function loadOlder(): Promise<void> {
+    if (state.more || state.noMore || older.busy || !older.state.loaded) return
+    const before = older.items.value.length
+    state.more = true
+    try {
+      if (await older.loadMore()) messages.prepend(oldestFirst(older.items.value.slice(before)))
+    } finally {
+      state.more = false
+      syncFlags()
+    }
+  }
+
+  async function loadNewer(): Promise<void> {
+    if (startPage - newer.state.page <= 1 || state.bottomMore || newer.busy) return
+    const before = newer.items.value.length
+    state.bottomMore = true
+    try {
+      if (await newer.loadMore()) messages.append(oldestFirst(newer.items.value.slice(before)))
+    } finally {
+      state.bottomMore = false
+      syncFlags()
+    }
+  }
+
+  const onScroll = throttle((top: number) => {
+    if (top <= 0 || top >= OLDER_OFFSET) return
+    void loadOlder()
+  }, OLDER_THROTTLE_MS)
+
+  /** Only messages between this fan and this expert belong here. */
+  function belongs(m: ChatMessage): boolean {
+    const from = String(m.from_id)
+    const to = String(m.to_id)
+    const fan = String(state.uid)
+    const me = String(state.id)
+    return (from === fan && to === me) || (from === me && to === fan)
+  }
+
+  const onIncoming = (payload: unknown) => {
+    const m = payload as ChatMessage
+    if (!m || typeof m !== 'object' || !belongs(m)) return
+    if (messages.append([m])) scrollToBottom()
+  }
+
+  const onSelectPro = (payload: unknown) => {
+    if (!Array.isArray(payload)) return
+    for (const p of payload as Programme[]) {
+      if (!app.chat.sendMessage({ content: proCardContent(p), uid: state.uid })) {
+        dialogs.toast({ title: TEXTS.sendFailed, icon: 'none' })
+        return
+      }
+    }
+  }
+
+  function subscribe(): void {
+    unsubscribe()
+    eventbus.on([EVENTS.user_message_send, EVENTS.user_message_receive], onIncoming)
+    eventbus.on(EVENTS.selectPro, onSelectPro)
+  }
+
+  function unsubscribe(): void {
+    eventbus.off([EVENTS.user_message_send, EVENTS.user_message_receive, EVENTS.selectPro])
+  }
+
+  return {
+    state,
+    messages,
+    older,
+
+    onLoad(query: Query): void {
+      state.uid = Number(query.contact_id)
+      if (String(query.is_speak) === '1') {
+        void dialogs.modal({ content: TEXTS.muted, confirmText: TEXTS.close, showCancel: false })
+      }
+      nav.setTitle(chatTitle(query.name ?? '', query.remark))
+      app.chat.sendMessage({ mode: 'link', content: 'link', uid: state.uid })
+      const page = Number(query.page)
+      if (query.page !== undefined && Number.isInteger(page) && page >= 1) {
+        state.search = true
+        startPage = page
+        location = query.location ?? ''
+      }
+      syncFlags()
+      void loadFirst()
+    },
+
+    onShow: subscribe,
+    onHide: unsubscribe,
+
+    onBackPress(): void {
+      eventbus.off(EVENTS.selectPro)
+      app.chat.sendMessage({ mode: 'close', content: 'close', uid: state.uid })
+    },
+
+    onUnload(): void {
+      unsubscribe()
+      timers.clearAll()
+      onScroll.cancel()
+      older.abandon()
+      newer.abandon()
+      state.more = false
+      state.bottomMore = false
+      state.sending = false
+    },
+
+    onPageScroll(e: { scrollTop: number }): void {
+      onScroll(e.scrollTop)
+    },
+
+    onReachBottom(): void {
+      void loadNewer()
+    },
+
+    onNavigationBarButtonTap(e: { index: number }): void {
+      if (e.index === 0) nav.open(COMPLAIN_PATH)
+    },
+
+    /** "发送": the text as tapped, checked, then sent only on an open socket. */
+    send: createTextSender({
+      state,
+      programmes,
+      dialogs,
+      frame: (text) => app.chat.sendMessage({ content: text, uid: state.uid }),
+    }),
+
+    toggleEmoji(): void {
+      state.showEmoji = !state.showEmoji
+      scrollToBottom()
+    },
+
+    addEmoji(name: string): void {
+      state.input += emojiToken(name)
+    },
+
+    closePopup(): void {
+      state.openPopup = false
+    },
+
+    pickProgrammes(): void {
+      nav.open(PICKER_URL)
+    },
+
+    openCard(m: ShownMessage): void {
+      if (m.proData) nav.open(buildUrl(PRO_DETAIL_PATH, { id: String(m.proData.id) }))
+    },
+
+    /** The sender's detail, for a fan's message only. */
+    tapAvatar(m: ShownMessage): void {
+      if (String(m.from_id) === String(state.id)) return
+      const userId = m.from?.user_id
+      if (userId === undefined || userId === null) return
+      nav.open(buildUrl(FANS_DETAIL_PATH, { id: String(userId) }))
+    },
+
+    longPress(m: ShownMessage): void {
+      if (m.isPro) return
+      void handleLongpress(platform, m.isEmoji ? m.originData : m.content)
+    },
+  }
+}
+
+export type ChatScreen = ReturnType<typeof createChatScreen>

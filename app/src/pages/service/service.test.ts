@@ -1,0 +1,178 @@
+import { http, HttpResponse } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, later, useMswServer } from '../../../test/helpers'
+import { must } from '../../../test/screens'
+import { createTestPlatform } from '../../platform/testing'
+import { resolveSettings } from '../../settings'
+import { AppContext } from '../../shell/context'
+import { MY_PATH, SERVICE_PATH } from '../../shell/paths'
+import { ROUTES } from '../../shell/routes'
+import { EVENTS } from '../../util/eventbus'
+import { STORAGE_KEYS } from '../../util/session'
+import { createServiceScreen, LOCAL_BASE, TEXTS, type ServiceScreen } from './service'
+
+const server = useMswServer()
+const EXPERT = { id: 5, uid: 900, name: '张专家', avatar: { url: 'http://a/me.png' } }
+const AGENT = 700
+
+const kefu = (id: number, content: string, from = AGENT, minute = 0) => ({
+  id,
+  content,
+  created_at: `2026-01-01 09:${String(minute).padStart(2, '0')}:00`,
+  from_id: from,
+  to_id: from === AGENT ? EXPERT.uid : AGENT,
+  is_kefu: 1,
+})
+
+function world(pages: Record<number, unknown[]> = {}) {
+  const asked: string[] = []
+  server.use(
+    http.get(api('/api/autoReplay'), () =>
+      HttpResponse.json({ status: 200, data: [{ id: 1, question: '收入什么时候结算？' }] }),
+    ),
+    http.get(api('/api/autoReplay/detail/1'), () =>
+      HttpResponse.json({
+        status: 200,
+        data: {
+          reply: '每月 5 日',
+          photo: [{ url: 'http://h/g1.svg' }, { url: 'http://h/g2.svg' }],
+        },
+      }),
+    ),
+    http.get(api('/admin/chats/chatRecord/:id'), ({ request, params }) => {
+      const q = new URL(request.url).searchParams
+      asked.push(`${params.id} page ${q.get('page')} kefu ${q.get('is_kefu')}`)
+      const page = Number(q.get('page'))
+      return HttpResponse.json({ status: 200, data: { data: pages[page] ?? [], last_page: 2 } })
+    }),
+  )
+  return asked
+}
+
+async function open() {
+  const platform = createTestPlatform(ROUTES)
+  platform.storage.set(STORAGE_KEYS.expert_info, JSON.stringify(EXPERT))
+  platform.storage.set(STORAGE_KEYS.expert_remToken, 'rem')
+  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+  app.startChat()
+  const socket = must(platform.socket.last(), 'socket')
+  socket.serverOpen()
+  let screen: ServiceScreen | undefined
+  platform.nav.register(SERVICE_PATH, () => (screen = createServiceScreen(app)))
+  platform.nav.restartAt(MY_PATH)
+  platform.nav.open(SERVICE_PATH)
+  await later()
+  const s = () => must(screen, 'screen')
+  const contents = () => s().messages.list.value.map((m) => m.content)
+  const kefuFrames = () => socket.frames().filter((f) => f.mode === 'kefu')
+  return { platform, app, s, socket, contents, kefuFrames }
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+afterEach(() => vi.useRealTimers())
+
+describe('opening', () => {
+  it('greets with one time line, lists the questions and announces itself with uid 0', async () => {
+    const asked = world()
+    const { s, contents, kefuFrames } = await open()
+    expect(asked).toEqual(['0 page 1 kefu 1'])
+    expect(contents()).toEqual([TEXTS.hello, TEXTS.ask, ''])
+    expect(s().messages.list.value.map((m) => m.showTime)).toEqual([true, false, false])
+    expect(s().state.issueList).toHaveLength(1)
+    expect(kefuFrames()).toEqual([
+      { mode: 'kefu', remember_token: 'rem', type: 2, content: '', uid: 0 },
+    ])
+  })
+
+  it('takes the agent from the first frame without showing it, then writes to the agent', async () => {
+    world()
+    server.use(
+      http.post(api('/admin/badWord/check'), () => HttpResponse.json({ status: 200, data: null })),
+    )
+    const { app, s, contents, kefuFrames } = await open()
+    app.eventbus.emit(EVENTS.server_message_send, { ...kefu(0, ''), is_first: 1, to_id: AGENT })
+    expect(s().state.uid).toBe(AGENT)
+    expect(contents()).toHaveLength(3)
+    s().state.input = '你好'
+    await s().send()
+    expect(kefuFrames().at(-1)).toMatchObject({ content: '你好', uid: AGENT })
+  })
+})
+
+describe('prepared questions', () => {
+  it('add the question on the expert’s side, the reply and its two pictures, all local', async () => {
+    world()
+    const { s } = await open()
+    await s().ask({ id: 1, question: '收入什么时候结算？' })
+    const added = s().messages.list.value.slice(3)
+    expect(added.map((m) => [m.content, m.mine, m.is_img])).toEqual([
+      ['收入什么时候结算？', true, false],
+      ['每月 5 日', false, false],
+      ['http://h/g1.svg', false, true],
+      ['http://h/g2.svg', false, true],
+    ])
+    expect(added.every((m) => m.key.startsWith('l') && Number(m.id) > LOCAL_BASE + 2)).toBe(true)
+    expect(s().messages.imgList.value).toEqual(['http://h/g1.svg', 'http://h/g2.svg'])
+    s().openPicture(added[3])
+    expect(s().state.viewer).toEqual({ open: true, start: 1 })
+  })
+
+  it('are gone after the screen comes back, and the pictures are not counted twice', async () => {
+    world({ 1: [kefu(2, '|http://h/p.png|', EXPERT.uid, 1), kefu(1, '比分1|0|2', AGENT, 0)] })
+    const { s, platform } = await open()
+    await s().ask({ id: 1, question: 'q' })
+    platform.nav.open('/pages/my-setinfo/my-setinfo')
+    platform.nav.back()
+    await later()
+    expect(s().messages.list.value.map((m) => m.content)).toEqual([
+      '比分1|0|2',
+      'http://h/p.png',
+      TEXTS.hello,
+      TEXTS.ask,
+      '',
+    ])
+    expect(s().messages.imgList.value).toEqual(['http://h/p.png'])
+  })
+})
+
+describe('older messages', () => {
+  it('load at an offset of 0 with is_kefu 1, one message per id', async () => {
+    const asked = world({
+      1: [kefu(3, 'c', AGENT, 3), kefu(2, 'b', AGENT, 2)],
+      2: [kefu(2, 'b', AGENT, 2), kefu(1, 'a', AGENT, 1)],
+    })
+    const { s, contents } = await open()
+    s().onPageScroll({ scrollTop: 0 })
+    await later()
+    expect(asked).toEqual(['0 page 1 kefu 1', '0 page 2 kefu 1'])
+    expect(contents().slice(0, 3)).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('pictures', () => {
+  it('upload each chosen picture with is_use 1 and send it between "|" marks', async () => {
+    world()
+    const uploads: string[] = []
+    server.use(
+      http.post(api('/api/uploadPhoto'), async ({ request }) => {
+        const form = await request.formData()
+        uploads.push(String(form.get('is_use')))
+        return HttpResponse.json({
+          status: 200,
+          data: { id: uploads.length, url: `http://h/u${uploads.length}.png` },
+        })
+      }),
+    )
+    const { s, platform, kefuFrames } = await open()
+    platform.device.images = ['blob:a', 'blob:b']
+    platform.files.set('blob:a', new Blob(['a']))
+    platform.files.set('blob:b', new Blob(['b']))
+    await s().sendPictures()
+    expect(uploads).toEqual(['1', '1'])
+    expect(
+      kefuFrames()
+        .slice(1)
+        .map((f) => f.content),
+    ).toEqual(['|http://h/u1.png|', '|http://h/u2.png|'])
+  })
+})

@@ -1,0 +1,313 @@
+// The customer-service chat: greetings and prepared questions, texts and pictures to the agent
+// whom the server names in its first frame, older messages as the expert scrolls up.
+
+import { nextTick, reactive } from 'vue'
+import type { ChatMessage } from '../../models/chat'
+import { MyModel, type PreparedAnswer, type PreparedQuestion } from '../../models/my'
+import { ProgrammeModel } from '../../models/programme'
+import type { AppContext } from '../../shell/context'
+import { createChatMessages, type ShownMessage } from '../../composables/chatMessages'
+import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
+import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
+import { pictureContent } from '../../util/chatContent'
+import { EVENTS } from '../../util/eventbus'
+import { emojiToken } from '../../util/emoji'
+import { dateToStr } from '../../util/format'
+import { handleLongpress } from '../../util/longpress'
+import { SessionStore, type ExpertProfile } from '../../util/session'
+import { throttle } from '../../util/timing'
+
+export const TEXTS = {
+  hello: 'Hi~很高兴与您见面，有什么能帮到您？',
+  ask: '您是想问以下问题吗？可以直接点击哦。',
+  agentName: 'Quellmar客服',
+  sendFailed: SEND_FAILED_TEXT,
+} as const
+
+/** Local entries count on from here; the question list stands at this number. */
+export const LOCAL_BASE = 100860
+export const AGENT_FROM = 1
+export const OLDER_OFFSET = 100
+export const OLDER_THROTTLE_MS = 200
+export const PICTURE_COUNT = 9
+export const BOTTOM = 1e9
+
+/** What lasts for the whole run: the local numbers and the greetings with their time. */
+interface ServiceRun {
+  next: number
+  fixed: ChatMessage[]
+}
+const runs = new WeakMap<AppContext, ServiceRun>()
+
+function agentClient(app: AppContext) {
+  return {
+    name: TEXTS.agentName,
+    avatar: { url: app.settings.api_base_url + '/img/default_avatar_2.jpg' },
+  }
+}
+
+function runOf(app: AppContext): ServiceRun {
+  let run = runs.get(app)
+  if (run) return run
+  const at = dateToStr()
+  const from = { client: agentClient(app) }
+  run = {
+    next: LOCAL_BASE + 3,
+    fixed: [
+      {
+        id: LOCAL_BASE + 1,
+        content: TEXTS.hello,
+        created_at: at,
+        from_id: AGENT_FROM,
+        to_id: 0,
+        from,
+      },
+      {
+        id: LOCAL_BASE + 2,
+        content: TEXTS.ask,
+        created_at: at,
+        from_id: AGENT_FROM,
+        to_id: 0,
+        from,
+      },
+      { id: LOCAL_BASE, content: '', created_at: at, from_id: 0, to_id: 0 },
+    ],
+  }
+  runs.set(app, run)
+  return run
+}
+
+export const isQuestionList = (m: { id: unknown; key: string }) => m.key === 'l' + LOCAL_BASE
+
+export function createServiceScreen(app: AppContext) {
+  const { platform, eventbus } = app
+  const { nav, dialogs, device } = platform
+  const my = new MyModel(app)
+  const programmes = new ProgrammeModel(app)
+  const run = runOf(app)
+  const profile: ExpertProfile | null = new SessionStore(platform.storage).getUserInfo()
+
+  const state = reactive({
+    info: profile,
+    id: Number(profile?.uid ?? 0),
+    /** The agent's uid; 0 until the first frame names one. */
+    uid: 0,
+    issueList: [] as PreparedQuestion[],
+    input: '',
+    more: false,
+    noMore: false,
+    page: 1,
+    showEmoji: false,
+    popData: {} as { title?: string; content?: string },
+    openPopup: false,
+    sending: false,
+    /** The picture viewer: open, and where it starts. */
+    viewer: { open: false, start: 0 },
+  })
+
+  const messages = createChatMessages({
+    apiBase: app.settings.api_base_url,
+    selfUid: state.id,
+    pictures: true,
+    timeLabel: (t) => t,
+  })
+
+  const records = createPagedList<ChatMessage>({
+    fetchPage: (page) => app.chat.getChatRecord({ page, id: state.uid, is_kefu: 1 }),
+    read(answer) {
+      const slice = readPagedEnvelope(answer)
+      return slice && (slice.items.length ? slice : { ...slice, lastPage: 0 })
+    },
+  })
+  const oldestFirst = (items: readonly ChatMessage[]) => [...items].reverse()
+
+  function sync(): void {
+    state.page = Math.max(records.state.page, 1)
+    state.noMore = records.state.loaded && records.finished
+  }
+
+  function scrollToBottom(): void {
+    void nextTick(() => nav.pageScrollTo({ scrollTop: BOTTOM, duration: 0 }))
+  }
+
+  function localEntry(content: string, mine: boolean): ChatMessage {
+    return {
+      id: run.next++,
+      content,
+      created_at: dateToStr(),
+      from_id: mine ? state.id : AGENT_FROM,
+      to_id: mine ? state.uid : state.id,
+      from: mine
+        ? {
+            client: {
+              name: state.info?.name ?? '',
+              avatar: { url: state.info?.avatar?.url ?? '' },
+            },
+          }
+        : { client: agentClient(app) },
+    }
+  }
+
+  async function loadIssues(): Promise<void> {
+    try {
+      const res = await my.getIssue()
+      if (res.status === 200 && Array.isArray(res.data)) state.issueList = res.data
+    } catch {
+      // the questions stay as they were
+    }
+  }
+
+  /** Socket messages heard while the first page loads. */
+  const arrived: ChatMessage[] = []
+
+  async function loadRecord(): Promise<void> {
+    arrived.length = 0
+    if (!(await records.refresh())) {
+      sync()
+      return
+    }
+    sync()
+    // Messages that came by socket while the page was on its way stay, after it.
+    messages.replace(oldestFirst(records.items.value), run.fixed)
+    messages.append(arrived.splice(0))
+    scrollToBottom()
+  }
+
+  async function loadOlder(): Promise<void> {
+    if (state.more || state.noMore || records.busy || !records.state.loaded) return
+    const before = records.items.value.length
+    state.more = true
+    try {
+      if (await records.loadMore()) messages.prepend(oldestFirst(records.items.value.slice(before)))
+    } finally {
+      state.more = false
+      sync()
+    }
+  }
+
+  const onScroll = throttle((top: number) => {
+    if (top < OLDER_OFFSET) void loadOlder()
+  }, OLDER_THROTTLE_MS)
+
+  const onIncoming = (payload: unknown) => {
+    const m = payload as ChatMessage
+    if (!m || typeof m !== 'object') return
+    if (m.is_first) {
+      state.uid = Number(m.to_id) || 0
+      return
+    }
+    if (records.loading) arrived.push(m)
+    if (messages.append([m])) scrollToBottom()
+  }
+
+  const events = [EVENTS.server_message_send, EVENTS.server_message_receive]
+  const unsubscribe = () => eventbus.off(events)
+
+  const frame = (content: string) => app.chat.sendMessage({ mode: 'kefu', content, uid: state.uid })
+
+  return {
+    state,
+    messages,
+
+    onShow(): void {
+      void loadIssues()
+      void loadRecord()
+      app.chat.sendMessage({ mode: 'kefu', content: '', uid: 0 })
+      unsubscribe()
+      eventbus.on(events, onIncoming)
+    },
+
+    onHide: unsubscribe,
+
+    onUnload(): void {
+      unsubscribe()
+      onScroll.cancel()
+      records.abandon()
+      state.more = false
+      state.sending = false
+      state.viewer.open = false
+      messages.dispose()
+    },
+
+    onBackPress(): void {
+      app.chat.sendMessage({ mode: 'close', content: 'close', uid: state.uid })
+    },
+
+    onPageScroll(e: { scrollTop: number }): void {
+      onScroll(e.scrollTop)
+    },
+
+    send: createTextSender({ state, programmes, dialogs, frame }),
+
+    /** The picture button: each chosen picture uploaded with is_use 1, then sent in order. */
+    async sendPictures(): Promise<void> {
+      let paths: string[]
+      try {
+        paths = await device.chooseImage({ count: PICTURE_COUNT, sourceType: ['album', 'camera'] })
+      } catch {
+        return
+      }
+      for (const path of paths) {
+        let url: string | undefined
+        try {
+          const res = await my.uploadPhoto(path, { is_use: 1 })
+          if (res.status === 200 && typeof res.data?.url === 'string') url = res.data.url
+        } catch {
+          // a failed upload sends nothing
+        }
+        if (url && !frame(pictureContent(url))) {
+          dialogs.toast({ title: TEXTS.sendFailed, icon: 'none' })
+          return
+        }
+      }
+    },
+
+    async ask(q: PreparedQuestion): Promise<void> {
+      messages.append([localEntry(String(q.question ?? ''), true)], true)
+      scrollToBottom()
+      let answer: PreparedAnswer | null | undefined
+      try {
+        const res = await my.getIssueDetail(q.id)
+        if (res.status === 200) answer = res.data
+      } catch {
+        return
+      }
+      if (!answer) return
+      const entries = [localEntry(String(answer.reply ?? ''), false)]
+      for (const p of Array.isArray(answer.photo) ? answer.photo : []) {
+        if (typeof p?.url === 'string') entries.push(localEntry(pictureContent(p.url), false))
+      }
+      messages.append(entries, true)
+      scrollToBottom()
+    },
+
+    toggleEmoji(): void {
+      state.showEmoji = !state.showEmoji
+      scrollToBottom()
+    },
+
+    addEmoji(name: string): void {
+      state.input += emojiToken(name)
+    },
+
+    closePopup(): void {
+      state.openPopup = false
+    },
+
+    openPicture(m: ShownMessage): void {
+      if (!m.is_img) return
+      state.viewer = { open: true, start: m.img_index }
+    },
+
+    closeViewer(): void {
+      state.viewer.open = false
+    },
+
+    longPress(m: ShownMessage): void {
+      if (m.is_img) return
+      void handleLongpress(platform, m.isEmoji ? m.originData : m.content)
+    },
+  }
+}
+
+export type ServiceScreen = ReturnType<typeof createServiceScreen>

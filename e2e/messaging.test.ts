@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { dev, expect, test, topPage } from './support/fixtures'
+import { FANS, fanSays, fanSocket, openRoute, swipeLeft } from './support/chat'
+import { signIn } from './support/login'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const payloads = (
+  JSON.parse(readFileSync(join(here, 'fixtures', 'xss-payloads.json'), 'utf8')) as {
+    payloads: string[]
+  }
+).payloads
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+// Each journey starts from the seeded world; journeys of one worker run one after another.
+test.beforeEach(async ({ server }) => {
+  await dev(server, 'reset', {})
+})
+
+async function toMessages(app: import('@playwright/test').Page) {
+  await app.locator('.tab-bar').getByText('私信').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/message/message')
+}
+
+const row = (app: import('@playwright/test').Page, uid: number) =>
+  topPage(app).locator(`.message-row[data-contact="${uid}"]`)
+const swipeButton = (app: import('@playwright/test').Page, uid: number, name: string) =>
+  topPage(app)
+    .locator('.van-swipe-cell', { has: app.locator(`.message-row[data-contact="${uid}"]`) })
+    .getByRole('button', { name })
+
+test('a fan message moves its row up with a badge; the reply reaches the fan with its emoji', async ({
+  app,
+  server,
+}) => {
+  await signIn(app)
+  await toMessages(app)
+  await expect(row(app, FANS.ajie)).toBeVisible()
+  await app.evaluate(() =>
+    (
+      window as unknown as {
+        __app: { platform: { nav: { setTabRedDot(i: number, s: boolean): void } } }
+      }
+    ).__app.platform.nav.setTabRedDot(1, false),
+  )
+  const fan = await fanSocket(server, FANS.ajie)
+
+  await fanSays(server, FANS.ajie, '老师好，今晚有推荐吗？')
+  const first = topPage(app).locator('.message-row').first()
+  await expect(first).toHaveAttribute('data-contact', String(FANS.ajie))
+  await expect(first.locator('.message-badge')).toHaveText('1')
+  await expect(first).toContainText('老师好，今晚有推荐吗？')
+  await expect(app.locator('.tab-bar .van-badge--dot')).toHaveCount(1)
+
+  await first.click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/chat/chat')
+  await topPage(app).getByLabel('输入消息').fill('你好[开心][你好]')
+  await topPage(app).getByRole('button', { name: '发送', exact: true }).click()
+  const bubble = topPage(app).locator('.cai-chat-line.mine .cai-chat-text').last()
+  await expect(bubble).toHaveText('你好[你好]')
+  const pic = bubble.locator('img.cai-emoji')
+  await expect(pic).toHaveAttribute('alt', '[开心]')
+  await expect
+    .poll(() => pic.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0)
+  await expect(topPage(app).getByLabel('输入消息')).toHaveValue('')
+  await expect
+    .poll(() => fan.heard.some((f) => f.status === 200 && f.data?.content === '你好[开心][你好]'))
+    .toBe(true)
+  fan.close()
+
+  await app.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/message/message')
+  await expect(row(app, FANS.ajie)).toBeVisible()
+  await expect(row(app, FANS.ajie).locator('.message-badge')).toHaveCount(0)
+})
+
+test('swiping a row offers 已读 and 隐藏', async ({ app }) => {
+  await signIn(app)
+  await toMessages(app)
+  const xiaojiang = row(app, FANS.xiaojiang)
+  await expect(xiaojiang.locator('.message-badge')).toHaveText('1')
+  await swipeLeft(app, xiaojiang)
+  await swipeButton(app, FANS.xiaojiang, '已读').click()
+  await expect(xiaojiang.locator('.message-badge')).toHaveCount(0)
+
+  const lurenjia = row(app, FANS.lurenjia)
+  await expect(lurenjia).toBeVisible()
+  await swipeLeft(app, lurenjia)
+  await swipeButton(app, FANS.lurenjia, '隐藏').click()
+  await expect(lurenjia).toHaveCount(0)
+  await app.reload()
+  await toMessages(app)
+  await expect(row(app, FANS.xiaojiang)).toBeVisible()
+  await expect(row(app, FANS.lurenjia)).toHaveCount(0)
+})
+
+test('a found message opens the chat read-only at its place', async ({ app }) => {
+  await signIn(app)
+  await toMessages(app)
+  await topPage(app).locator('.nav-search-input').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/search-message/search-message')
+  await topPage(app).locator('.nav-search-input').fill('周末有英超')
+  await expect(topPage(app).getByRole('heading', { name: '聊天记录' })).toBeVisible()
+  const hit = topPage(app).locator('.search-message-row', { hasText: '球迷老王' })
+  await expect(hit).toContainText(/\d+条相关聊天记录/)
+  await hit.click()
+  await expect(topPage(app)).toHaveAttribute(
+    'data-path',
+    '/pages/search-message-detail/search-message-detail',
+  )
+  await expect(topPage(app).getByText('“球迷老王”的记录')).toBeVisible()
+  // The oldest hit stands on a later page of the record.
+  await topPage(app).locator('.search-detail-row').last().click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/chat/chat')
+  await expect(topPage(app).getByLabel('输入消息')).toHaveCount(0)
+  await expect(
+    topPage(app).locator('.cai-chat-text', { hasText: '周末有英超方案吗？' }).first(),
+  ).toBeInViewport()
+})
+
+test('customer service answers a prepared question with pictures and takes a picture', async ({
+  app,
+}) => {
+  await signIn(app)
+  await openRoute(app, '/pages/service/service')
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/service/service')
+  await expect(topPage(app).getByText('Hi~很高兴与您见面，有什么能帮到您？')).toBeVisible()
+  await topPage(app).getByRole('button', { name: '收入什么时候结算？' }).click()
+  await expect(
+    topPage(app)
+      .getByText(/每月 5 日结算上月收入/)
+      .last(),
+  ).toBeVisible()
+  await expect(topPage(app).locator('.cai-chat-picture')).toHaveCount(2)
+
+  const chooser = app.waitForEvent('filechooser')
+  await topPage(app).getByRole('button', { name: '发送图片' }).click()
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+  const mine = topPage(app).locator('.cai-chat-line.mine .cai-chat-picture img')
+  await expect(mine).toHaveAttribute('src', /\/uploads\//)
+
+  await mine.last().click()
+  await expect(app.locator('.van-image-preview')).toBeVisible()
+  await expect(app.locator('.van-image-preview__index')).toHaveText('3 / 3')
+})
+
+test('no payload of the corpus runs script through a chat message', async ({ app, server }) => {
+  test.setTimeout(120_000)
+  await app.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>
+    w.__ran = 0
+    for (const name of ['alert', 'confirm', 'prompt', 'print']) {
+      w[name] = () => {
+        w.__ran = (w.__ran as number) + 1
+      }
+    }
+  })
+  await signIn(app)
+  await openRoute(
+    app,
+    `/pages/chat/chat?contact_id=${FANS.aqiang}&name=${encodeURIComponent('阿强')}`,
+  )
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/chat/chat')
+  const texts = payloads.filter((p) => p.trim() !== '').map((p) => p.slice(0, 2000))
+  for (const p of texts) await fanSays(server, FANS.aqiang, p)
+  await expect(topPage(app).locator('.cai-chat-line:not(.mine) .cai-chat-text')).toHaveCount(
+    texts.length,
+    { timeout: 30_000 },
+  )
+  const unsafe = await topPage(app).evaluate((root) =>
+    [...root.querySelectorAll('.cai-chat-text *')]
+      .filter((n) => !(n.tagName === 'IMG' && n.classList.contains('cai-emoji')))
+      .map((n) => n.outerHTML.slice(0, 80)),
+  )
+  expect(unsafe).toEqual([])
+  await app.waitForTimeout(500)
+  expect(await app.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0)
+})
