@@ -22,10 +22,12 @@ export interface ChatTimers {
   reconnect: ReturnType<typeof setTimeout> | null
   /** True from the moment a reconnection is scheduled until it runs. */
   pending: boolean
+  /** Frames that lit the message dot so far; an unread answer that crossed one must not hide it. */
+  messageFrames: number
 }
 
 export function createChatTimers(): ChatTimers {
-  return { heart: null, reconnect: null, pending: false }
+  return { heart: null, reconnect: null, pending: false, messageFrames: 0 }
 }
 
 export interface ChatHost extends HttpHost {
@@ -205,12 +207,14 @@ export class Chat extends HTTP {
       this.reconnect()
     })
     socket.onClose(() => {
-      // Closed by the server or the network: nothing at once; the heart timer renews.
+      // Closed by the server or the network: nothing at once; the heart timer renews. Until
+      // then nothing can go out, so the state no longer says open.
+      this.phase = 'closed'
     })
   }
 
-  /** Builds the frame (mode, remember_token, type, content, uid) and sends it; lost when not open. */
-  sendMessage(message: OutgoingMessage): void {
+  /** Builds the frame (mode, remember_token, type, content, uid) and sends it; lost when not open. True when it went out. */
+  sendMessage(message: OutgoingMessage): boolean {
     const frame: Record<string, unknown> = {
       mode: message.mode ?? 'say',
       remember_token: this.session.getRemToken(),
@@ -218,7 +222,9 @@ export class Chat extends HTTP {
       content: message.content,
     }
     if (message.uid !== undefined && message.uid !== null) frame.uid = message.uid
-    this.socket?.send(JSON.stringify(frame))
+    if (!this.socket || this.phase !== 'open') return false
+    this.socket.send(JSON.stringify(frame))
+    return true
   }
 
   /** A sign of life. */
@@ -254,11 +260,17 @@ export class Chat extends HTTP {
   /** The tab-1 dot from the first page of conversations: shown at the first unread one, hidden when none; left as it was for an empty list. */
   async unreadMessage(): Promise<void> {
     const nav = this.host.platform.nav
+    const timers = this.host.chatTimers
+    const framesBefore = timers.messageFrames
+    // A frame that arrived while the answer travelled is newer than the answer.
+    const hide = () => {
+      if (timers.messageFrames === framesBefore) nav.setTabRedDot(MESSAGE_TAB, false)
+    }
     let list: unknown
     try {
       list = (await this.getCommunication()).data
     } catch {
-      nav.setTabRedDot(MESSAGE_TAB, false)
+      hide()
       return
     }
     if (!Array.isArray(list)) return
@@ -267,7 +279,7 @@ export class Chat extends HTTP {
         nav.setTabRedDot(MESSAGE_TAB, true)
         return
       }
-      nav.setTabRedDot(MESSAGE_TAB, false)
+      hide()
     }
   }
 
@@ -277,6 +289,7 @@ export class Chat extends HTTP {
     const profile = this.session.getUserInfo()
     if (!profile) return
     const message = frame.data as ChatMessage
+    if (!message.is_kefu) this.host.chatTimers.messageFrames++
     this.host.platform.nav.setTabRedDot(message.is_kefu ? MY_TAB : MESSAGE_TAB, true)
     this.host.eventbus.emit(eventOf(message, profile.uid), message)
   }
