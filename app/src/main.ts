@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createWebPlatform } from './platform/web'
+import { startShell } from './platform/web/shell'
 import AppHost from './platform/web/host/AppHost.vue'
 import { resolveSettings } from './settings'
 import { APP_KEY } from './shell/page'
@@ -11,6 +12,7 @@ const platform = createWebPlatform(ROUTES)
 const settings = resolveSettings(platform.origin)
 const ctx = startApp(platform, settings)
 platform.nav.bindHistory()
+startShell()
 
 // The developer console and browser tests may look at the live app objects.
 if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1') {
