@@ -14,9 +14,9 @@ const ctx = startApp(platform, settings)
 platform.nav.bindHistory()
 startShell()
 
-// The developer console and browser tests may look at the live app objects.
+// The developer console and browser tests may look at the live app objects and the route table.
 if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1') {
-  Object.assign(window, { __app: ctx })
+  Object.assign(window, { __app: ctx, __routes: ROUTES })
 }
 
 createApp(AppHost, { nav: platform.nav, tabs: TABS, loaderFor: screenLoader })
