@@ -73,7 +73,7 @@ export function routeUrl(path: string, ids: DemoIds, origin: string): string {
     'notice-detail': { id: 1 },
     'match-selector': { type: 1 },
     'filter-match': { type: 1 },
-    website: { link: `${origin}/static/image/logo.png` },
+    website: { link: `${origin}/__dev/health` },
   }
   const query = queries[name]
   if (!query) return path
