@@ -14,7 +14,7 @@ import {
 } from '../../models/programme'
 import type { AppContext } from '../../shell/context'
 import { initialSorter, type SorterState } from '../../components/programme/caiSorter/caiSorter'
-import { dateToStr, getTimestamp } from '../../util/format'
+import { asCount, asPaged, dateToStr, getTimestamp } from '../../util/format'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
 import { CARD_PAGES, CARD_TEXTS, createCardActions } from './cardActions'
@@ -91,7 +91,7 @@ export function createHomeScreen(app: AppContext) {
     state.loading = true
     try {
       const res = await model.getProList({ page: 1, ...state.sortParams })
-      if (mine === generation) state.data = res.data ?? {}
+      if (mine === generation) state.data = asPaged<Programme>(res.data) ?? {}
     } catch {
       // the list stays as it was
     } finally {
@@ -103,7 +103,15 @@ export function createHomeScreen(app: AppContext) {
   async function fetchSummary(): Promise<void> {
     try {
       const res = await model.getProSummary(state.id)
-      if (res.data) state.sum = res.data
+      const d = res.status === 200 ? res.data : null
+      if (d && typeof d === 'object') {
+        state.sum = {
+          count: asCount(d.count),
+          draft: asCount(d.draft),
+          push: asCount(d.push),
+          pass: asCount(d.pass),
+        }
+      }
     } catch {
       // the summary line stays as it was
     }
@@ -201,6 +209,9 @@ export function createHomeScreen(app: AppContext) {
     onUnload(): void {
       scrolled.cancel()
       generation++
+      // Answers still on their way are dropped, so nothing would clear these.
+      state.loading = false
+      state.more = false
     },
 
     onPullDownRefresh(): void {
@@ -226,9 +237,9 @@ export function createHomeScreen(app: AppContext) {
       try {
         const res = await model.getProList({ page: state.page, ...state.sortParams })
         if (mine !== generation) return
-        const page = res.data
+        const page = asPaged<Programme>(res.data)
         if (page) {
-          state.data.data = [...listItems(), ...(page.data ?? [])]
+          state.data.data = [...listItems(), ...page.data]
           state.data.last_page = page.last_page
         }
       } catch {

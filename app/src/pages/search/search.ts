@@ -7,6 +7,7 @@ import { ProgrammeModel, type Programme, type ProListQuery } from '../../models/
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { EVENTS } from '../../util/eventbus'
+import { asPaged } from '../../util/format'
 import { debounce } from '../../util/timing'
 import { CARD_TEXTS, createCardActions } from '../home/cardActions'
 
@@ -44,13 +45,16 @@ export function createSearchScreen(app: AppContext) {
   // A new search makes answers to earlier searches and their pages stale.
   let generation = 0
 
+  // The loading indicator is app-wide: one left shown would cover every later screen.
+  let loadingShown = false
   const run = debounce(async () => {
     const mine = ++generation
     dialogs.showLoading(TEXTS.loading)
+    loadingShown = true
     try {
       const res = await model.getProList({ keyword: state.keyword })
       if (mine !== generation) return
-      const page = res.data
+      const page = asPaged<Programme>(res.data)
       state.data = {
         data: unticked(page?.data),
         last_page: page?.last_page ?? 1,
@@ -61,6 +65,7 @@ export function createSearchScreen(app: AppContext) {
     } finally {
       if (mine === generation) {
         dialogs.hideLoading()
+        loadingShown = false
         state.more = false
       }
       nav.stopPullDownRefresh()
@@ -96,6 +101,9 @@ export function createSearchScreen(app: AppContext) {
     onUnload(): void {
       run.cancel()
       generation++
+      state.more = false
+      if (loadingShown) dialogs.hideLoading()
+      loadingShown = false
     },
 
     onNavigationBarSearchInputChanged({ text }: { text: string }): void {
@@ -120,7 +128,7 @@ export function createSearchScreen(app: AppContext) {
       try {
         const res = await model.getProList(query)
         if (mine !== generation) return
-        const page = res.data
+        const page = asPaged<Programme>(res.data)
         if (page) {
           state.data.data.push(...unticked(page.data))
           state.data.last_page = page.last_page
