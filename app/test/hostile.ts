@@ -258,3 +258,34 @@ export const programmeRecord = record({
     }),
   ),
 })
+
+// ---- the match family ----
+
+const team = record({ name_zh: field.text() })
+
+export const matchRow = record({
+  id: field.id(),
+  type: field.oneOf(1, 2),
+  status_id: fc.integer({ min: 0, max: 13 }),
+  timely: field.oneOf('0:00', '45', '90+2', ''),
+  match_time: field.time(),
+  fm_competition: record({ short_name_zh: field.text(), name_zh: field.text() }),
+  fm_home_team: team,
+  fm_away_team: team,
+  home_scores: list(fc.integer({ min: 0, max: 9 })),
+  away_scores: list(fc.integer({ min: 0, max: 9 })),
+  scores_two: record({
+    is_ncaa: field.flag(),
+    home_all: field.count(),
+    away_all: field.count(),
+    home_half: field.count(),
+    away_half: field.count(),
+  }),
+})
+
+export const competitionRow = record({
+  id: field.id(),
+  name_zh: field.text(),
+  short_name_zh: field.text(),
+  letter: field.oneOf('A', 'B', 'Z', '', null),
+})

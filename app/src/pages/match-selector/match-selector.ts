@@ -79,7 +79,10 @@ export function createMatchSelectorScreen(app: AppContext) {
     try {
       const res = await model.searchMatch(query.body, query.sport)
       if (mine !== generation) return
-      const list = Array.isArray(res.data) ? res.data : []
+      // Rows that are no records would break the row view.
+      const list = (Array.isArray(res.data) ? res.data : []).filter(
+        (m): m is Match => typeof m === 'object' && m !== null && !Array.isArray(m),
+      )
       state.totalPage = Number(res.num ?? 0) || 0
       if (page === 1) state.matchs = list
       else state.matchs.push(...list)
@@ -128,6 +131,8 @@ export function createMatchSelectorScreen(app: AppContext) {
     onUnload(): void {
       changeText.cancel()
       generation++
+      // The answers on their way are dropped, so nothing else would clear it.
+      state.fetching = 'idle'
     },
 
     onNavigationBarSearchInputChanged({ text }: { text: string }): void {
