@@ -54,11 +54,11 @@ export const field = {
   count: () => numberish(),
   flag: () => fc.constantFrom<unknown>(0, 1, '0', '1', true, false),
   time: () => fc.constantFrom<unknown>('2026-03-01 10:00:00', '2026-03-01', '', '10:00'),
-  oneOf: <T>(...values: T[]) => fc.constantFrom<unknown>(...values),
+  oneOf: (...values: unknown[]) => fc.constantFrom<unknown>(...values),
 }
 
 /** How often a field is swapped for a hostile value (or left out). */
-const HOSTILE_FIELD = { withDeletedKeys: true }
+const HOSTILE_FIELD = { requiredKeys: [] as never[] }
 
 /**
  * A record with these fields, each well-typed, of any other type, or missing. The record itself

@@ -37,6 +37,7 @@ import {
   WORD_CHECK_LABELS,
   wordCheckText,
 } from './rules'
+import { asCount, asList, asText } from '../../util/format'
 
 export const SUBMIT_LEAVE_MS = 1200
 export const EDITOR_FILL_MS = 600
@@ -211,7 +212,11 @@ export function createProCreateScreen(app: AppContext) {
   async function loadInfo(): Promise<void> {
     try {
       const res = await my.getInfo()
-      if (isRecord(res.data)) state.info = res.data
+      if (isRecord(res.data)) {
+        // The count is shown and compared: anything but a number leaves it unknown.
+        const times = asText(res.data.times) === '' ? undefined : asCount(res.data.times)
+        state.info = { ...res.data, times }
+      }
     } catch {
       // the daily-recommendation count stays unknown
     }
@@ -236,15 +241,19 @@ export function createProCreateScreen(app: AppContext) {
       return
     }
     if (!isRecord(tpl) || !alive) return
-    const abstractPhotos = Array.isArray(tpl.abstract_photo) ? tpl.abstract_photo : []
-    const photos = Array.isArray(tpl.photo) ? tpl.photo : []
+    // A template is server data: photos that are no records are dropped, shown fields read as text.
+    const abstractPhotos = asList(tpl.abstract_photo).filter(isPhotoRecord)
+    const photos = asList(tpl.photo).filter(isPhotoRecord)
     state.form = {
       ...emptyForm(),
       ...tpl,
-      labels: Array.isArray(tpl.labels) && tpl.labels.length ? String(tpl.labels[0]) : '',
+      title: asText(tpl.title),
+      order: asCount(tpl.order),
+      labels: Array.isArray(tpl.labels) && tpl.labels.length ? asText(tpl.labels[0]) : '',
       abstract_photo: abstractPhotos.map((p) => p.id),
       photo: photos.map((p) => p.id),
     }
+    if (asText(state.form.price) === '') delete state.form.price
     state.abstractPhotos = [...abstractPhotos]
     state.photos = [...photos]
     state.game_type = position(tpl.game_type, GAME_TYPE_ITEMS.length)
@@ -258,8 +267,8 @@ export function createProCreateScreen(app: AppContext) {
     state.date = date === NO_DATE ? '' : date
     state.time = time === NO_TIME ? '' : time
     evaluatePush()
-    const abstract = String(tpl.abstract ?? '')
-    const content = String(tpl.content ?? '')
+    const abstract = asText(tpl.abstract)
+    const content = asText(tpl.content)
     later(() => {
       state.editorValue = { abstract, content }
     }, EDITOR_FILL_MS)
