@@ -14,6 +14,8 @@ export default defineConfig({
     // Built apps only (no devOptions): `npm run dev` never registers a service worker.
     VitePWA({
       registerType: 'prompt',
+      // The icons are among the app's files already; listed twice they would be fetched twice.
+      includeManifestIcons: false,
       injectRegister: false,
       manifest: {
         name: 'Quellmar-专家版',
