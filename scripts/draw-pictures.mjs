@@ -1,5 +1,5 @@
 // Draws the app's pictures from the SVG below into PNG/JPEG files under app/public.
-// Run once after changing a drawing: node scripts/draw-pictures.mjs
+// Run once after changing a drawing: node scripts/draw-pictures.mjs [part of a file name]
 import { chromium } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -21,7 +21,19 @@ const tab = {
     `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.5"/><path d="M8 42c1-9 7-14 16-14s15 5 16 14" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>`,
 }
 
-const pictures = []
+const LOGO = `<rect width="192" height="192" rx="40" fill="${NAVY}"/><circle cx="96" cy="88" r="46" fill="none" stroke="#fff" stroke-width="14"/><path d="M120 112l30 30" stroke="#fff" stroke-width="16" stroke-linecap="round"/><text x="96" y="172" font-size="22" text-anchor="middle" fill="#91d5ff" font-family="sans-serif">EXPERT</text>`
+/** The logo at `px` device pixels; maskable: full-bleed navy with the mark inside the safe circle. */
+const appIcon = (px, maskable) => [
+  `static/icons/icon-${px}${maskable ? '-maskable' : ''}.png`,
+  px / 2,
+  px / 2,
+  maskable
+    ? `<rect width="192" height="192" fill="${NAVY}"/><g transform="translate(38.4 38.4) scale(0.6)">${LOGO}</g>`
+    : LOGO,
+  192,
+]
+
+const pictures = [appIcon(192, false), appIcon(512, false), appIcon(512, true)]
 for (const [name, draw] of Object.entries(tab)) {
   pictures.push([`static/image/${name}.png`, 48, 48, draw(GREY)])
   pictures.push([`static/image/${name}_actived.png`, 48, 48, draw(NAVY)])
@@ -39,12 +51,7 @@ pictures.push(
     40,
     `<circle cx="20" cy="20" r="18" fill="#fa8c16" stroke="#873800" stroke-width="2"/><path d="M2 20h36M20 2v36M8 7c6 6 6 20 0 26M32 7c-6 6-6 20 0 26" fill="none" stroke="#873800" stroke-width="2"/>`,
   ],
-  [
-    'static/image/logo.png',
-    192,
-    192,
-    `<rect width="192" height="192" rx="40" fill="${NAVY}"/><circle cx="96" cy="88" r="46" fill="none" stroke="#fff" stroke-width="14"/><path d="M120 112l30 30" stroke="#fff" stroke-width="16" stroke-linecap="round"/><text x="96" y="172" font-size="22" text-anchor="middle" fill="#91d5ff" font-family="sans-serif">EXPERT</text>`,
-  ],
+  ['static/image/logo.png', 192, 192, LOGO],
   [
     'static/image/puzzle.png',
     300,
@@ -91,8 +98,11 @@ pictures.push(
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage({ deviceScaleFactor: 2 })
-for (const [file, w, h, body] of pictures) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const only = process.argv[2] ?? ''
+for (const [file, w, h, body, box] of pictures) {
+  if (!file.includes(only)) continue
+  const viewBox = box ? `0 0 ${box} ${box}` : `0 0 ${w} ${h}`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const out = join(root, file)

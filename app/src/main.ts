@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createWebPlatform } from './platform/web'
+import { startShell } from './platform/web/shell'
 import AppHost from './platform/web/host/AppHost.vue'
 import { resolveSettings } from './settings'
 import { APP_KEY } from './shell/page'
@@ -14,10 +15,11 @@ const start = platform.nav.startAddress()
 const ctx = startApp(platform, settings, { url: routeOfHash(start.hash), root: start.root })
 platform.nav.bindHistory()
 platform.nav.onAddressTyped((hash) => openTypedAddress(ctx, hash))
+startShell()
 
-// The developer console and browser tests may look at the live app objects.
+// The developer console and browser tests may look at the live app objects and the route table.
 if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1') {
-  Object.assign(window, { __app: ctx })
+  Object.assign(window, { __app: ctx, __routes: ROUTES })
 }
 
 createApp(AppHost, { nav: platform.nav, tabs: TABS, loaderFor: screenLoader })

@@ -44,6 +44,7 @@ const settings: Partial<ServerSettings> = {
 const app = await buildApp({
   dataDir,
   demo,
+  staticDir: process.env.STATIC_DIR || undefined,
   reset,
   settings,
   logger: { level: process.env.LOG_LEVEL || 'warn' },

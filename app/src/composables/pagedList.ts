@@ -46,7 +46,8 @@ export function readPagedEnvelope<T>(
   const lastPage = Number(page.last_page)
   const total = Number(page.total)
   return {
-    items: page.data,
+    // a row that is nothing cannot be drawn
+    items: page.data.filter((row) => row !== null && row !== undefined),
     lastPage: Number.isFinite(lastPage) ? lastPage : undefined,
     total: Number.isFinite(total) ? total : undefined,
   }

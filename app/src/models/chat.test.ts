@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { api, later, makeChatHost, useMswServer, type TestChatHost } from '../../test/helpers'
+import type { FakeSocket } from '../platform/testing'
 import { EVENTS } from '../util/eventbus'
 import { Chat, HEART_MS, RECONNECT_MS, UNREAD_CHECK_MS, type Conversation } from './chat'
 
@@ -115,17 +116,33 @@ describe('sendMessage', () => {
     ],
   ])('%s', (_label, message, frame) => {
     const host = boot()
-    host.chat.sendMessage(message)
-    expect(socketOf(host)?.sent).toEqual([frame])
+    socketOf(host)?.serverOpen()
+    expect(host.chat.sendMessage(message)).toBe(true)
+    expect(socketOf(host)?.sent.slice(1)).toEqual([frame])
   })
 
   it('reads the remember token at the moment of sending', () => {
     const host = boot()
+    socketOf(host)?.serverOpen()
     host.platform.storage.remove('expert-remToken')
     host.chat.sendMessage({ mode: 'close', content: 'close', uid: 3 })
-    expect(socketOf(host)?.frames()).toEqual([
+    expect(socketOf(host)?.frames().slice(1)).toEqual([
       { mode: 'close', remember_token: '', type: 2, content: 'close', uid: 3 },
     ])
+  })
+
+  it.each([
+    ['before the socket opens', (_s: FakeSocket | undefined) => undefined],
+    [
+      'after the server closed it',
+      (s: FakeSocket | undefined) => (s?.serverOpen(), s?.serverClose()),
+    ],
+  ])('%s: nothing goes out and the send says so', (_label, prepare) => {
+    const host = boot({})
+    prepare(socketOf(host))
+    expect(host.chat.sendMessage({ content: 'hi', uid: 5 })).toBe(false)
+    expect(host.chat.state).not.toBe('open')
+    expect(socketOf(host)?.sent).toEqual([])
   })
 })
 
@@ -328,6 +345,15 @@ describe('unread check', () => {
     await host.chat.unreadMessage()
     expect(dots(host)[1]).toBe(false)
     expect(host.platform.dialogs.lastToast()).toBe('服务器异常')
+  })
+
+  it('a fan frame that arrives while the answer travels keeps the dot the answer would hide', async () => {
+    answerConversations(withUnread(0))
+    const host = boot()
+    const check = host.chat.unreadMessage()
+    socketOf(host)?.serverSend({ status: 200, data: { id: 1, from_id: 5, to_id: EXPERT_UID } })
+    await check
+    expect(dots(host)[1]).toBe(true)
   })
 
   it('walks the list in order: hidden for each read conversation, then shown at the first unread one', async () => {

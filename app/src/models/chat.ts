@@ -22,10 +22,12 @@ export interface ChatTimers {
   reconnect: ReturnType<typeof setTimeout> | null
   /** True from the moment a reconnection is scheduled until it runs. */
   pending: boolean
+  /** Frames that lit the message dot so far; an unread answer that crossed one must not hide it. */
+  messageFrames: number
 }
 
 export function createChatTimers(): ChatTimers {
-  return { heart: null, reconnect: null, pending: false }
+  return { heart: null, reconnect: null, pending: false, messageFrames: 0 }
 }
 
 export interface ChatHost extends HttpHost {
@@ -208,8 +210,8 @@ export class Chat extends HTTP {
       this.reconnect()
     })
     socket.onClose(() => {
-      // Closed by the server or the network: nothing at once; the heart timer renews. Frames
-      // can no longer go out on it.
+      // Closed by the server or the network: nothing at once; the heart timer renews. Until
+      // then nothing can go out, so the state no longer says open.
       this.phase = 'closed'
     })
   }
@@ -226,9 +228,9 @@ export class Chat extends HTTP {
       content: message.content,
     }
     if (message.uid !== undefined && message.uid !== null) frame.uid = message.uid
-    // The platform drops a frame on a socket that is not open; the caller learns it here.
-    this.socket?.send(JSON.stringify(frame))
-    return this.socket !== null && this.phase === 'open'
+    if (!this.socket || this.phase !== 'open') return false
+    this.socket.send(JSON.stringify(frame))
+    return true
   }
 
   /** A sign of life. */
@@ -265,11 +267,17 @@ export class Chat extends HTTP {
   async unreadMessage(): Promise<void> {
     const nav = this.host.platform.nav
     if (this.session.getToken() === '') return
+    const timers = this.host.chatTimers
+    const framesBefore = timers.messageFrames
+    // A frame that arrived while the answer travelled is newer than the answer.
+    const hide = () => {
+      if (timers.messageFrames === framesBefore) nav.setTabRedDot(MESSAGE_TAB, false)
+    }
     let list: unknown
     try {
       list = (await this.getCommunication()).data
     } catch {
-      nav.setTabRedDot(MESSAGE_TAB, false)
+      hide()
       return
     }
     if (!Array.isArray(list)) return
@@ -278,7 +286,7 @@ export class Chat extends HTTP {
         nav.setTabRedDot(MESSAGE_TAB, true)
         return
       }
-      nav.setTabRedDot(MESSAGE_TAB, false)
+      hide()
     }
   }
 
@@ -288,6 +296,7 @@ export class Chat extends HTTP {
     const profile = this.session.getUserInfo()
     if (!profile) return
     const message = frame.data as ChatMessage
+    if (!message.is_kefu) this.host.chatTimers.messageFrames++
     this.host.platform.nav.setTabRedDot(message.is_kefu ? MY_TAB : MESSAGE_TAB, true)
     this.host.eventbus.emit(eventOf(message, profile.uid), message)
   }

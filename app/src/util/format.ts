@@ -159,12 +159,48 @@ function daysIn(year: number, month: number): number {
  * The short display of a date-time text, against the current moment: another year → "YYYY-MM-DD
  * HH:MM"; the same day → "HH:MM"; else "MM-DD HH:MM". Empty or missing text → ''.
  */
-export function fixTime(text?: string | null): string {
-  if (!text) return ''
+export function fixTime(text?: unknown): string {
+  if (typeof text !== 'string' || !text) return ''
   const now = dateToStr()
   if (text.slice(0, 4) !== now.slice(0, 4)) return text.slice(0, 16)
   if (text.slice(0, 10) === now.slice(0, 10)) return text.slice(11, 16)
   return text.slice(5, 16)
+}
+
+// ---- server values shown as they are ----
+
+/** A server value shown as text: texts as they are, finite numbers written out, anything else ''. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A server count: a finite number (or one written as text), else 0. */
+export function asCount(value: unknown): number {
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A server list: the list, or [] for anything else. */
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A server page: its rows that are records, and its counters; null when it is no page at all. */
+export function asPaged<T extends object>(
+  value: unknown,
+): { data: T[]; last_page: number; total: number } | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const page = value as Record<string, unknown>
+  if (!Array.isArray(page.data)) return null
+  const rows = page.data.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
+  return {
+    ...page,
+    data: rows as T[],
+    last_page: Math.max(1, asCount(page.last_page)),
+    total: asCount(page.total),
+  }
 }
 
 // ---- mobile number ----

@@ -2,6 +2,7 @@
 
 import type { Match, MatchCompetition, SportType } from '../../models/match'
 import {
+  asText,
   fixTime,
   is_before,
   is_halfscore,
@@ -29,6 +30,9 @@ export interface MatchView {
   sport: SportType
   icon: string
   competition: string
+  /** Team names as shown. */
+  home: string
+  away: string
   /** Kick-off, shortened by fixTime. */
   kickoff: string
   status: string
@@ -47,9 +51,12 @@ export interface MatchView {
 export const sportOf = (m: Pick<Match, 'type'>): SportType => (m.type === 2 ? 2 : 1)
 
 export function competitionName(c: MatchCompetition | null | undefined): string {
-  if (!c) return ''
-  return c.short_name_zh || c.name_zh || ''
+  if (!c || typeof c !== 'object') return ''
+  return asText(c.short_name_zh) || asText(c.name_zh)
 }
+
+const teamName = (t: unknown): string =>
+  t && typeof t === 'object' ? asText((t as { name_zh?: unknown }).name_zh) : ''
 
 export function statusName(m: Match): string {
   if (sportOf(m) === 1) return match_status(m.status_id)
@@ -57,7 +64,7 @@ export function statusName(m: Match): string {
 }
 
 export function clockOf(m: Pick<Match, 'timely'>): string {
-  const t = m.timely
+  const t = asText(m.timely)
   return t && t !== NO_CLOCK ? t : ''
 }
 
@@ -81,6 +88,8 @@ export function matchView(m: Match): MatchView {
     sport,
     icon: SPORT_ICONS[sport],
     competition: competitionName(m.fm_competition),
+    home: teamName(m.fm_home_team),
+    away: teamName(m.fm_away_team),
     kickoff: fixTime(m.match_time),
     status: statusName(m),
     live: is_progress(m.status_id, sport) === 1,

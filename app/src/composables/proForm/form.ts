@@ -12,6 +12,7 @@ import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
 import { MATCH_SELECTOR_PATH } from '../../shell/paths'
 import type { ExpertProfile } from '../../util/session'
+import { asCount, asText } from '../../util/format'
 import { digitsOnly, ORDER_MAX, pushAllowed, splitDateTime } from './rules'
 
 export const SUBMIT_LEAVE_MS = 1200
@@ -87,7 +88,7 @@ export const position = (value: unknown, count: number): number => {
 
 /** The first name of a loaded `labels` list, or empty. */
 export const firstLabel = (labels: unknown): string =>
-  Array.isArray(labels) && labels.length ? String(labels[0]) : ''
+  Array.isArray(labels) && labels.length ? asText(labels[0]) : ''
 
 /** The state every programme form screen has. */
 export function proFormState() {
@@ -133,7 +134,11 @@ const LABEL_HIDDEN_TYPE = 2
 export async function loadExpertInfo(my: MyModel, state: ProFormState): Promise<void> {
   try {
     const res = await my.getInfo()
-    if (isRecord(res.data)) state.info = res.data
+    if (isRecord(res.data)) {
+      // The count is shown and compared: anything but a number leaves it unknown.
+      const times = asText(res.data.times) === '' ? undefined : asCount(res.data.times)
+      state.info = { ...res.data, times }
+    }
   } catch {
     // the daily-recommendation count stays unknown
   }

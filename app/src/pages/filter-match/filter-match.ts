@@ -12,6 +12,7 @@ import {
 } from '../../models/match'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
+import { asText } from '../../util/format'
 import { STORAGE_KEYS } from '../../util/session'
 
 export const TEXTS = {
@@ -32,7 +33,7 @@ export interface CompetitionGroup {
 export function groupByLetter(list: readonly Competition[]): CompetitionGroup[] {
   const groups = new Map<string, Competition[]>()
   for (const c of list) {
-    const letter = c.letter ?? ''
+    const letter = typeof c.letter === 'string' ? c.letter : ''
     const group = groups.get(letter)
     if (group) group.push(c)
     else groups.set(letter, [c])
@@ -40,7 +41,8 @@ export function groupByLetter(list: readonly Competition[]): CompetitionGroup[] 
   return [...groups].map(([letter, items]) => ({ letter, items }))
 }
 
-export const competitionLabel = (c: Competition): string => c.short_name_zh || c.name_zh
+export const competitionLabel = (c: Competition): string =>
+  asText(c.short_name_zh) || asText(c.name_zh)
 
 /** The heading's element id of a letter's group. */
 export const headingId = (letter: string): string => `letter-${letter}`
@@ -68,7 +70,10 @@ export function createFilterMatchScreen(app: AppContext) {
         buildComQuery(state.teamName, state.dateSelect),
         sportWord(state.type),
       )
-      const list = Array.isArray(res.data) ? res.data : []
+      // Rows that are no records would break the grouping and the labels.
+      const list = (Array.isArray(res.data) ? res.data : []).filter(
+        (c): c is Competition => typeof c === 'object' && c !== null && !Array.isArray(c),
+      )
       state.list = list
       state.groups = groupByLetter(list)
       // Only competitions in this list count: a stored id of another day is no choice here.

@@ -17,7 +17,7 @@ import { PRO_CREATE_PATH, PRO_TEMPLATE_PATH, SEARCH_PATH } from '../../shell/pat
 import { initialSorter, type SorterState } from '../../components/programme/caiSorter/caiSorter'
 import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
 import { createPagedList } from '../../composables/pagedList'
-import { dateToStr, getTimestamp } from '../../util/format'
+import { asCount, dateToStr, getTimestamp } from '../../util/format'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
 
@@ -73,7 +73,15 @@ export function createHomeScreen(app: AppContext) {
   async function fetchSummary(): Promise<void> {
     try {
       const res = await model.getProSummary(state.id)
-      if (res.data) state.sum = res.data
+      const d = res.status === 200 ? res.data : null
+      if (d && typeof d === 'object') {
+        state.sum = {
+          count: asCount(d.count),
+          draft: asCount(d.draft),
+          push: asCount(d.push),
+          pass: asCount(d.pass),
+        }
+      }
     } catch {
       // the summary line stays as it was
     }

@@ -56,7 +56,10 @@ export function createMatchSelectorScreen(app: AppContext) {
       return model.searchMatch(query.body, query.sport)
     },
     read: (res) => ({
-      items: Array.isArray(res.data) ? res.data : [],
+      // Rows that are no records would break the row view.
+      items: (Array.isArray(res.data) ? res.data : []).filter(
+        (m): m is Match => typeof m === 'object' && m !== null && !Array.isArray(m),
+      ),
       lastPage: Number(res.num ?? 0) || 0,
     }),
   })

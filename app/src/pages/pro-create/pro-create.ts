@@ -16,6 +16,7 @@ import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH, PRO_EDIT_PATH } from '../../shell/paths'
 import { createScreenTimers } from '../../composables/screenTimers'
+import { asCount, asText } from '../../util/format'
 import { createProChecks } from '../../composables/proForm/checks'
 import {
   createProFormInputs,
@@ -93,13 +94,17 @@ export function createProCreateScreen(app: AppContext) {
     }
     if (!isRecord(tpl) || !alive) return
     // every field of the template goes back with the new programme, apart from those set here
+    // A template is server data: shown fields read as text, counts as numbers.
     state.form = {
       ...emptyForm(),
       ...tpl,
+      title: asText(tpl.title),
+      order: asCount(tpl.order),
       labels: firstLabel(tpl.labels),
       abstract_photo: [],
       photo: [],
     }
+    if (asText(state.form.price) === '') delete state.form.price
     takePhotos(state, tpl)
     state.game_type = position(tpl.game_type, GAME_TYPE_ITEMS.length)
     state.show_type = position(tpl.show_type, SHOW_TYPE_ITEMS.length)
@@ -107,8 +112,8 @@ export function createProCreateScreen(app: AppContext) {
     state.match = linkedMatch(tpl)
     takeExpiry(state, tpl.game_time)
     inputs.evaluatePush()
-    const abstract = String(tpl.abstract ?? '')
-    const content = String(tpl.content ?? '')
+    const abstract = asText(tpl.abstract)
+    const content = asText(tpl.content)
     timers.later(() => {
       state.editorValue = { abstract, content }
     }, EDITOR_FILL_MS)

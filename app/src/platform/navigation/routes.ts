@@ -3,7 +3,13 @@
 import type { Query } from '../types'
 
 /** A title-bar button: a text, or one glyph of the icon font (code point as hex, e.g. "e645"). */
-export type TitleButton = { text: string; redDot?: boolean } | { glyph: string; redDot?: boolean }
+export type TitleButton =
+  | { text: string; redDot?: boolean }
+  | {
+      glyph: string
+      redDot?: boolean
+      /** Accessible name; by default the glyph's. */ label?: string
+    }
 
 export interface SearchBar {
   placeholder: string

@@ -81,15 +81,24 @@ export class TestDialogs implements Dialogs {
 export class FakeSocket implements SocketTask {
   readonly sent: string[] = []
   closed = false
+  /** True once the far end opened it (and it was not closed before). */
+  opened = false
   private readonly handlers: {
     open: (() => void)[]
     message: ((t: string) => void)[]
     error: ((e: unknown) => void)[]
     close: (() => void)[]
   } = { open: [], message: [], error: [], close: [] }
-  constructor(readonly url: string) {}
+  /** Strict: behaves like a browser's socket (sends only while open, nothing after close). */
+  constructor(
+    readonly url: string,
+    readonly strict = false,
+  ) {}
+  get isOpen(): boolean {
+    return this.opened && !this.closed
+  }
   send(text: string): void {
-    if (!this.closed) this.sent.push(text)
+    if (this.strict ? this.isOpen : !this.closed) this.sent.push(text)
   }
   close(): void {
     if (this.closed) return
@@ -110,13 +119,17 @@ export class FakeSocket implements SocketTask {
   }
   // The test's side.
   serverOpen(): void {
+    if (this.strict && (this.closed || this.opened)) return
+    if (!this.closed) this.opened = true
     for (const cb of this.handlers.open) cb()
   }
   serverSend(frame: unknown): void {
+    if (this.strict && !this.isOpen) return
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
     for (const cb of this.handlers.message) cb(text)
   }
   serverError(err: unknown = new Error('socket error')): void {
+    if (this.strict && this.closed) return
     for (const cb of this.handlers.error) cb(err)
   }
   serverClose(): void {
@@ -131,9 +144,11 @@ export class FakeSocketClient implements SocketClient {
   readonly sockets: FakeSocket[] = []
   /** When true, the next connects cannot even start. */
   failToStart = false
+  /** When true, new sockets are strict (see FakeSocket). */
+  strict = false
   connect(url: string): SocketTask {
     if (this.failToStart) throw new Error('connectSocket:fail')
-    const s = new FakeSocket(url)
+    const s = new FakeSocket(url, this.strict)
     this.sockets.push(s)
     return s
   }

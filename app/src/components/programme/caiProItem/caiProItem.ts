@@ -1,7 +1,17 @@
 // What the programme card shows, derived from one Programme; the view only draws it.
 
 import { isDraftPro, PRO_STATUS, type ManualMatch, type Programme } from '../../../models/programme'
-import { fixTime, showTypeFilter, statusFormat } from '../../../util/format'
+import {
+  asCount,
+  asList,
+  asText,
+  fixTime,
+  showTypeFilter,
+  statusFormat,
+} from '../../../util/format'
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export type CardAction = 'edit' | 'editContent' | 'publish' | 'delete' | 'preview'
 
@@ -80,22 +90,24 @@ export function cardButtons(p: Programme): CardButton[] {
 /** One line from a linked match, else the typed entries. */
 export function matchLines(p: Programme): MatchLine[] {
   const m = p.match
-  if (m) {
+  if (isRecord(m)) {
     return [
       {
-        time: m.match_time ?? '',
-        league: m.fm_competition?.short_name_zh ?? '',
-        home: m.fm_home_team?.name_zh ?? '',
-        away: m.fm_away_team?.name_zh ?? '',
+        time: asText(m.match_time),
+        league: asText(m.fm_competition?.short_name_zh),
+        home: asText(m.fm_home_team?.name_zh),
+        away: asText(m.fm_away_team?.name_zh),
       },
     ]
   }
-  return (p.game_msg ?? []).map((g: ManualMatch) => ({
-    time: g.match_time ?? '',
-    league: g.league ?? '',
-    home: g.home ?? '',
-    away: g.visiting ?? '',
-  }))
+  return asList<ManualMatch>(p.game_msg)
+    .filter(isRecord)
+    .map((g) => ({
+      time: asText(g.match_time),
+      league: asText(g.league),
+      home: asText(g.home),
+      away: asText(g.visiting),
+    }))
 }
 
 /** A match line as text: the time, "league |", "home VS away", each only when set. */
@@ -126,11 +138,12 @@ export function describeCard(p: Programme): CardView {
   const tags: CardTag[] = []
   if (p.is_top) tags.push({ name: '特推', type: 'red' })
   if (p.is_recommend) tags.push({ name: '推荐', type: 'yellow' })
-  const price = Number(p.price ?? 0)
-  const unlock = p.unlock_time ? `${fixTime(p.unlock_time)} 解锁` : ''
+  const price = asCount(p.price)
+  const unlockAt = fixTime(p.unlock_time)
+  const unlock = unlockAt ? `${unlockAt} 解锁` : ''
   return {
-    label: p.labels?.[0] ?? '',
-    title: `【编号:${p.id}】${p.title ?? ''}`,
+    label: asText(asList(p.labels)[0]),
+    title: `【编号:${asText(p.id)}】${asText(p.title)}`,
     statusLine: draft ? `${fixTime(p.updated_at)} 更新` : `${fixTime(p.publish_time)} 发布`,
     badge: {
       text: statusFormat(p.status),
@@ -143,10 +156,10 @@ export function describeCard(p: Programme): CardView {
     upText: p.is_up ? '已上架' : '已下架',
     unlockText: p.unlock_status ? '已解锁' : '未解锁',
     deviceText: `应用设备: ${showTypeFilter(p.show_type ?? -1)}`,
-    unView: Number(p.un_view ?? 0),
-    view: Number(p.view ?? 0),
-    sold: Number(p.sell_true ?? 0),
-    collect: Number(p.collect ?? 0),
+    unView: asCount(p.un_view),
+    view: asCount(p.view),
+    sold: asCount(p.sell_true),
+    collect: asCount(p.collect),
     priceText: price === 0 ? FREE_TEXT : String(price),
     lines: matchLines(p),
     buttons: cardButtons(p),
