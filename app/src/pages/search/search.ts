@@ -14,7 +14,6 @@ import type { AppContext } from '../../shell/context'
 import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { EVENTS } from '../../util/eventbus'
-import { asPaged } from '../../util/format'
 import { debounce } from '../../util/timing'
 
 /** Leaves the screen below the time to show again and listen before the programmes arrive. */
@@ -67,8 +66,6 @@ export function createSearchScreen(app: AppContext) {
     dialogs.hideLoading()
   }
 
-  // The loading indicator is app-wide: one left shown would cover every later screen.
-  let loadingShown = false
   const run = debounce(async () => {
     if (!indicator) dialogs.showLoading(TEXTS.loading)
     indicator = true
