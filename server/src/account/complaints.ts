@@ -4,6 +4,7 @@
 import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
 import { formatDateTime } from '../time'
+import { pageWindow } from '../http/envelope'
 
 export const COMPLAINTS_PER_PAGE = 10
 export const MAX_COMPLAINT_PHOTOS = 6
@@ -110,8 +111,7 @@ export class ComplaintStore {
     const params = { expert: expertId, a: kinds[0], b: kinds[1] }
     const rows = this.page.all({
       ...params,
-      limit: COMPLAINTS_PER_PAGE,
-      offset: (page - 1) * COMPLAINTS_PER_PAGE,
+      ...pageWindow(page, COMPLAINTS_PER_PAGE),
     })
     return { total: this.count.get(params)?.n ?? 0, records: rows.map((c) => record(c, url)) }
   }

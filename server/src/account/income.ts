@@ -4,6 +4,7 @@ import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
 import { DAY_MS, formatDateTime } from '../time'
 import type { Period } from './period'
+import { pageWindow } from '../http/envelope'
 
 export const INCOME_PER_PAGE = 10
 
@@ -140,8 +141,7 @@ export class IncomeStore {
     const total = this.dayCount.get(params)?.n ?? 0
     const rows = this.days.all({
       ...params,
-      limit: INCOME_PER_PAGE,
-      offset: (page - 1) * INCOME_PER_PAGE,
+      ...pageWindow(page, INCOME_PER_PAGE),
     })
     return {
       total,
@@ -157,8 +157,7 @@ export class IncomeStore {
     const total = this.orderCount.get(params)?.n ?? 0
     const rows = this.orders.all({
       ...params,
-      limit: INCOME_PER_PAGE,
-      offset: (page - 1) * INCOME_PER_PAGE,
+      ...pageWindow(page, INCOME_PER_PAGE),
     })
     const records = rows.map((o) => ({
       id: o.id,
@@ -183,8 +182,7 @@ export class IncomeStore {
     const total = this.settleCount.get(params)?.n ?? 0
     const rows = this.settles.all({
       ...params,
-      limit: INCOME_PER_PAGE,
-      offset: (page - 1) * INCOME_PER_PAGE,
+      ...pageWindow(page, INCOME_PER_PAGE),
     })
     const records = rows.map((s) => ({
       id: s.id,

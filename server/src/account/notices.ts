@@ -2,6 +2,7 @@
 // read), and "read them all".
 import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
+import { pageWindow } from '../http/envelope'
 import { formatDateTime } from '../time'
 
 export const NOTICES_PER_PAGE = 10
@@ -76,10 +77,11 @@ export class NoticeStore {
   }
 
   list(expertId: number, page: number) {
+    const window = pageWindow(page, NOTICES_PER_PAGE)
     return {
       total: this.count.get(expertId)?.n ?? 0,
       unread: this.unread.get(expertId)?.n ?? 0,
-      rows: this.page.all(expertId, NOTICES_PER_PAGE, (page - 1) * NOTICES_PER_PAGE),
+      rows: this.page.all(expertId, window.limit, window.offset),
     }
   }
 
