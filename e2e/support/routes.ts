@@ -56,7 +56,7 @@ export async function demoIds(page: Page): Promise<DemoIds> {
 /** The address a route is opened at: its path plus the query its screen expects. */
 export function routeUrl(path: string, ids: DemoIds, origin: string): string {
   const name = path.split('/').pop() ?? ''
-  const fan = { contact_id: ids.fan.uid, name: ids.fan.name, remark: '', is_speak: 1 }
+  const fan = { contact_id: ids.fan.uid, name: ids.fan.name, remark: '', is_speak: 0 }
   const queries: Record<string, Record<string, string | number>> = {
     'pro-detail': { id: ids.programme },
     'pro-edit': { id: ids.programme },

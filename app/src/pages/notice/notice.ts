@@ -1,6 +1,7 @@
 // The notices ("消息通知"): what the platform told the expert, with a dot on each unread one.
 // A tap marks the notice read and leads to where it belongs; "一键全读" reads them all.
 
+import { markupText } from '../../util/escape'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
@@ -57,8 +58,9 @@ export function noticeTarget(n: Notice): string | null {
 
 /** The list line: title and content for messages, content for complaints, else the title. */
 export function noticeLines(n: Notice): { title: string; content: string } {
-  if (n.type === TYPE.message) return { title: n.title ?? '', content: n.content ?? '' }
-  if (n.type === TYPE.complaint) return { title: '', content: n.content ?? '' }
+  // The content is markup (the detail renders it); the list shows its words.
+  if (n.type === TYPE.message) return { title: n.title ?? '', content: markupText(n.content) }
+  if (n.type === TYPE.complaint) return { title: '', content: markupText(n.content) }
   return { title: n.title ?? '', content: '' }
 }
 
