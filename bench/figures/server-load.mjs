@@ -14,7 +14,8 @@ const load = (opts) =>
     bad: r.non2xx + r.errors + r.timeouts,
   }))
 
-const server = await startServer()
+// Without the per-client limits: every sign-in here comes from one address.
+const server = await startServer({ RATE_LIMITS: '0' })
 try {
   const { url } = server
   const { token } = await signIn(url)
