@@ -259,7 +259,7 @@ const KEPT_MAX = 2000
 /** The programme statements of one database. */
 export class ProgrammeStore {
   private readonly s: ReturnType<typeof statements>
-  private readonly kept = new Map<number, ProgrammeRecord>()
+  private readonly kept = new Map<number, string>()
   private keptVersion = ''
 
   constructor(private readonly db: Db) {
@@ -385,11 +385,11 @@ export class ProgrammeStore {
   }
 
   /**
-   * A page of list rows; the author as the cards show it, looked up once for the page. The
-   * records are kept while the data stays the same (see dataVersion); what the clock changes
-   * (unlocking, the linked match's live state) is worked out on every call.
+   * A page of list rows as JSON texts; the author as the cards show it, looked up once for the
+   * page. The rows are kept serialised while the data stays the same (see dataVersion); what the
+   * clock changes (unlocking, the linked match's live state) is worked out on every call.
    */
-  listRecords(page: ListEntry[], url: ToUrl, now: number) {
+  listJson(page: ListEntry[], url: ToUrl, now: number): string[] {
     const version = `${dataVersion(this.db)} ${url('/')}`
     if (version !== this.keptVersion || this.kept.size > KEPT_MAX) {
       this.kept.clear()
@@ -402,21 +402,23 @@ export class ProgrammeStore {
       const authors = new Map<number, AuthorCard | null>()
       rows.forEach((r, i) => {
         if (!authors.has(r.expert_id)) authors.set(r.expert_id, this.authorCard(r.expert_id, url))
-        this.kept.set(r.id, programmeRecordOf(r, forms[i], authors.get(r.expert_id) ?? null, now))
+        const record: Partial<ProgrammeRecord> = {
+          ...programmeRecordOf(r, forms[i], authors.get(r.expert_id) ?? null, now),
+        }
+        delete record.match
+        delete record.unlock_status
+        // The record without its closing brace; the clock's fields follow it.
+        this.kept.set(r.id, JSON.stringify(record).slice(0, -1))
       })
     }
     const matchIds = page.flatMap((e) => (e.m_id === null ? [] : [e.m_id]))
     const matches = findMatches(this.db, matchIds, url, now)
     return page.flatMap((e) => {
-      const kept = this.kept.get(e.id)
-      if (!kept) return []
-      return [
-        {
-          ...kept,
-          match: e.m_id === null ? null : (matches.get(e.m_id) ?? null),
-          unlock_status: unlockStatus(e.unlock_time, now),
-        },
-      ]
+      const head = this.kept.get(e.id)
+      if (head === undefined) return []
+      const match = e.m_id === null ? null : (matches.get(e.m_id) ?? null)
+      const unlock = unlockStatus(e.unlock_time, now)
+      return [`${head},"match":${JSON.stringify(match)},"unlock_status":${unlock}}`]
     })
   }
 
