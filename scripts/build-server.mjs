@@ -35,7 +35,12 @@ export async function buildServer() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    // The dependencies go into the one file too: resolving and reading some 400 module files
+    // was a good part of the start. Native addons (and pino's worker-thread transports) stay out.
+    external: ['better-sqlite3', '@resvg/resvg-js', 'pino', 'thread-stream'],
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
     sourcemap: true,
     logLevel: 'warning',
   })

@@ -14,7 +14,8 @@ const load = (opts) =>
     bad: r.non2xx + r.errors + r.timeouts,
   }))
 
-const server = await startServer()
+// Without the per-client limits: every sign-in here comes from one address.
+const server = await startServer({ RATE_LIMITS: '0' })
 try {
   const { url } = server
   const { token } = await signIn(url)
@@ -50,21 +51,35 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ str: await credentials(url, 'expert') }),
   }
+  // The lock-out refuses (in the envelope, HTTP 200) the attempts on one account beyond the few
+  // it lets run side by side; only the answers that sign in count as sign-ins.
+  let signedIn = 0
+  const counted = {
+    ...login,
+    requests: [
+      {
+        onResponse: (status, body) => {
+          if (status === 200 && body.includes('"status":200')) signedIn++
+        },
+      },
+    ],
+  }
   const during = []
   const signins = []
   for (let i = 0; i < RUNS; i++) {
-    const [s, h] = await Promise.all([load(login), load({ ...healthz, connections: 10 })])
-    signins.push(s)
+    signedIn = 0
+    const [s, h] = await Promise.all([load(counted), load({ ...healthz, connections: 10 })])
+    signins.push({ ...s, done: signedIn / SECONDS, refused: s.rate - signedIn / SECONDS })
     during.push(h)
   }
   const single = []
   for (let i = 0; i < RUNS; i++) single.push(await load({ ...healthz, connections: 10 }))
   emit(
     'sign-in, 50 connections',
-    median(signins.map((r) => r.rate)),
-    'req/s',
+    median(signins.map((r) => r.done)),
+    'signed in/s',
     null,
-    `p99 ${median(signins.map((r) => r.p99))} ms; refused ${median(signins.map((r) => r.bad))}`,
+    `p99 ${median(signins.map((r) => r.p99))} ms; refused by the lock-out ${Math.round(median(signins.map((r) => r.refused)))}/s; errors ${median(signins.map((r) => r.bad))}`,
   )
   emit(
     '/healthz (10 connections) while 50 clients sign in',

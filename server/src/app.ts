@@ -184,6 +184,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(clock)
     hub.stop()
+    keys.close()
     db.close()
   })
   return app

@@ -58,6 +58,13 @@ describe('the sign-in cipher text', () => {
     expect(keys.decrypt(cipher)).toBeNull()
   })
 
+  it('reads the same off the main thread, for good and bad blocks alike', async () => {
+    const texts = [encryptPkcs1v15(key, 'account=专家,password=Demo@2026'), raw(block([0, 1], 8))]
+    const answers = await Promise.all([...texts, 'AA=='].map((c) => keys.decryptOffThread(c)))
+    expect(answers).toEqual(['account=专家,password=Demo@2026', null, null])
+    keys.close()
+  })
+
   it.each([
     ['empty', []],
     ['the prefix only', [0, 2]],

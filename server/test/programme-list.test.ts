@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, session } from './helpers'
+import { openDatabase } from '../src/db'
+import { makeApp, session, tempDir, type Session } from './helpers'
 
 const LIST = '/admin/programme/list'
 /** A fixed moment, so that the seed lays out the same world on every run. */
@@ -39,5 +40,42 @@ describe('the programme list of the seed', () => {
       table[JSON.stringify(sort)] = pages
     }
     expect(table).toMatchSnapshot()
+  })
+})
+
+describe('the list records kept between reads', () => {
+  const first = async (s: Session) => (await s.post(LIST, { type: 1, page: 1 })).data.data[0]
+
+  it('follow a change made through the server', async () => {
+    const app = await makeApp()
+    const s = await session(app)
+    const before = await first(s)
+    await s.post(`/admin/programme/update_order/${before.id}`, { order: before.order + 7 })
+    expect((await first(s)).order).toBe(before.order + 7)
+  })
+
+  it('follow a change another connection commits to the same file', async () => {
+    const dataDir = tempDir()
+    const app = await makeApp({ dataDir })
+    const s = await session(app)
+    const before = await first(s)
+    const other = openDatabase(dataDir)
+    other.prepare('UPDATE programmes SET title = ? WHERE id = ?').run('另一连接的标题', before.id)
+    other.close()
+    expect((await first(s)).title).toBe('另一连接的标题')
+  })
+
+  it('unlock when the clock passes the unlock time, with no write between', async () => {
+    vi.useFakeTimers({ now: SEEDED_AT, toFake: ['Date'] })
+    const dataDir = tempDir()
+    const app = await makeApp({ dataDir })
+    const s = await session(app)
+    const { id } = await first(s)
+    const other = openDatabase(dataDir)
+    other.prepare('UPDATE programmes SET unlock_time = ? WHERE id = ?').run(Date.now() + 60_000, id)
+    other.close()
+    expect((await first(s)).unlock_status).toBe(0)
+    vi.setSystemTime(SEEDED_AT.getTime() + 61_000)
+    expect((await first(s)).unlock_status).toBe(1)
   })
 })

@@ -10,7 +10,9 @@ import {
   type KeyObject,
 } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { unpadPkcs1v15 } from './pkcs1'
 
 export const PRIVATE_KEY_FILE = 'login-key.pem'
@@ -24,6 +26,83 @@ export interface LoginKeys {
   publicPem: string
   /** Decrypts the client's Base64 cipher text to the UTF-8 plain text; null when it cannot. */
   decrypt(cipherBase64: unknown): string | null
+  /** The same, with the RSA step in a worker thread, so that a burst of sign-ins leaves the
+   * event loop free for everything else. */
+  decryptOffThread(cipherBase64: unknown): Promise<string | null>
+  /** Ends the worker threads (they never keep the process alive). */
+  close(): void
+}
+
+// Plain CommonJS for an eval worker: raw RSA only; the padding is checked on the main thread.
+const RSA_WORKER = `
+const { constants, createPrivateKey, privateDecrypt } = require('node:crypto')
+const { parentPort, workerData } = require('node:worker_threads')
+const key = createPrivateKey(workerData.pem)
+parentPort.on('message', ({ id, block }) => {
+  try {
+    const em = privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, Buffer.from(block))
+    parentPort.postMessage({ id, em })
+  } catch {
+    parentPort.postMessage({ id, em: null })
+  }
+})
+`
+const RSA_THREADS = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4)))
+
+/** A few workers decrypting raw blocks, started on first use; any failure falls back to `sync`. */
+function rsaPool(pem: string, sync: (block: Buffer) => Buffer | null) {
+  interface Thread {
+    w: Worker
+    pending: Map<number, { block: Buffer; done: (em: Buffer | null) => void }>
+  }
+  const threads: Thread[] = []
+  let next = 0
+  const start = () => {
+    const t: Thread = {
+      w: new Worker(RSA_WORKER, { eval: true, workerData: { pem } }),
+      pending: new Map(),
+    }
+    t.w.unref()
+    t.w.on('message', (m: { id: number; em: Uint8Array | null }) => {
+      const p = t.pending.get(m.id)
+      t.pending.delete(m.id)
+      p?.done(m.em ? Buffer.from(m.em.buffer, m.em.byteOffset, m.em.byteLength) : null)
+    })
+    // A thread that fails hands what it holds back to the main thread.
+    const lost = () => {
+      const i = threads.indexOf(t)
+      if (i >= 0) threads.splice(i, 1)
+      for (const p of t.pending.values()) p.done(sync(p.block))
+      t.pending.clear()
+    }
+    t.w.once('error', lost)
+    t.w.once('exit', lost)
+    threads.push(t)
+  }
+  return {
+    decrypt(block: Buffer): Promise<Buffer | null> {
+      if (threads.length < RSA_THREADS) {
+        try {
+          start()
+        } catch {
+          return Promise.resolve(sync(block))
+        }
+      }
+      const t = threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a))
+      const id = next++
+      return new Promise((done) => {
+        t.pending.set(id, { block, done })
+        t.w.postMessage({ id, block })
+      })
+    },
+    close() {
+      for (const t of threads.splice(0)) {
+        for (const p of t.pending.values()) p.done(null)
+        t.pending.clear()
+        void t.w.terminate()
+      }
+    },
+  }
 }
 
 function writeFileAtomic(path: string, text: string, mode: number) {
@@ -59,20 +138,40 @@ export function loadOrCreateKeys(dataDir: string): LoginKeys {
     writeFileAtomic(publicPath, publicPem, 0o644)
   }
   const blockBytes = (privateKey.asymmetricKeyDetails?.modulusLength ?? KEY_BITS) / 8
+  /** The Base64 text as one block of the key's size; null for anything else. */
+  const blockOf = (cipherBase64: unknown): Buffer | null => {
+    if (typeof cipherBase64 !== 'string' || cipherBase64.length > MAX_CIPHER_TEXT) return null
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cipherBase64)) return null
+    const block = Buffer.from(cipherBase64, 'base64')
+    return block.length === blockBytes ? block : null
+  }
+  const raw = (block: Buffer): Buffer | null => {
+    try {
+      return privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, block)
+    } catch {
+      return null
+    }
+  }
+  const message = (em: Buffer | null): string | null => {
+    if (em === null) return null
+    try {
+      const m = unpadPkcs1v15(em)
+      return m === null ? null : utf8.decode(m)
+    } catch {
+      return null
+    }
+  }
+  const pool = rsaPool(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(), raw)
   return {
     publicPem,
     decrypt(cipherBase64) {
-      if (typeof cipherBase64 !== 'string' || cipherBase64.length > MAX_CIPHER_TEXT) return null
-      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cipherBase64)) return null
-      const block = Buffer.from(cipherBase64, 'base64')
-      if (block.length !== blockBytes) return null
-      try {
-        const em = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, block)
-        const message = unpadPkcs1v15(em)
-        return message === null ? null : utf8.decode(message)
-      } catch {
-        return null
-      }
+      const block = blockOf(cipherBase64)
+      return block === null ? null : message(raw(block))
     },
+    async decryptOffThread(cipherBase64) {
+      const block = blockOf(cipherBase64)
+      return block === null ? null : message(await pool.decrypt(block))
+    },
+    close: () => pool.close(),
   }
 }

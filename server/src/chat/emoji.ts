@@ -1,9 +1,9 @@
 // The emoji pictures of chat: each of the 64 names drawn from the open Twemoji set (graphics
-// CC-BY 4.0), rendered from its SVG to a PNG once per process and kept in memory.
-import { readFileSync } from 'node:fs'
+// CC-BY 4.0), rendered from its SVG to a PNG once per process and kept in memory. The renderer
+// runs in a worker thread, so that no request waits behind the drawing.
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import { Resvg } from '@resvg/resvg-js'
+import { dirname } from 'node:path'
+import { Worker } from 'node:worker_threads'
 
 /** Name → Twemoji code point(s), in panel order. */
 export const EMOJI_CODEPOINTS: ReadonlyMap<string, string> = new Map([
@@ -78,34 +78,69 @@ export const EMOJI_PNG_PX = 72
 
 const require = createRequire(import.meta.url)
 const SVG_DIR = dirname(require.resolve('@twemoji/svg/package.json'))
-const cache = new Map<string, Buffer>()
+const RESVG = require.resolve('@resvg/resvg-js')
 
-/** The PNG of an emoji name; null for a name outside the set. */
-export function emojiPng(name: string): Buffer | null {
-  const code = EMOJI_CODEPOINTS.get(name)
-  if (!code) return null
-  let png = cache.get(name)
-  if (!png) {
-    const svg = readFileSync(join(SVG_DIR, code + '.svg'))
-    png = new Resvg(svg, { fitTo: { mode: 'width', value: EMOJI_PNG_PX } }).render().asPng()
-    cache.set(name, png)
-  }
-  return png
+// Plain CommonJS for an eval worker: it works the same from the sources and from the build.
+const RENDERER = `
+const { readFileSync } = require('node:fs')
+const { join } = require('node:path')
+const { parentPort, workerData } = require('node:worker_threads')
+const { Resvg } = require(workerData.resvg)
+for (const [name, code] of workerData.names) {
+  let png = null
+  try {
+    const svg = readFileSync(join(workerData.dir, code + '.svg'))
+    png = new Resvg(svg, { fitTo: { mode: 'width', value: workerData.px } }).render().asPng()
+  } catch {}
+  parentPort.postMessage({ name, png })
+}
+parentPort.postMessage({ done: true })
+`
+
+const cache = new Map<string, Buffer | null>()
+const waiting = new Map<string, ((png: Buffer | null) => void)[]>()
+let rendering: Promise<void> | null = null
+
+function settle(name: string, png: Buffer | null) {
+  cache.set(name, png)
+  for (const done of waiting.get(name) ?? []) done(png)
+  waiting.delete(name)
 }
 
 /**
- * Renders every picture at start, one per turn of the event loop (about 30 ms each), so the
- * first chat screen does not wait for them and no request waits behind all of them.
+ * Renders every picture once, in a worker thread; what arrives is kept. A name the worker did
+ * not deliver (it failed or ended early) is left out.
  */
 export function renderAllEmoji(): Promise<void> {
-  const names = [...EMOJI_CODEPOINTS.keys()]
-  return new Promise((resolve) => {
-    const next = () => {
-      const name = names.shift()
-      if (name === undefined) return resolve()
-      emojiPng(name)
-      setImmediate(next)
+  rendering ??= new Promise((resolve) => {
+    const worker = new Worker(RENDERER, {
+      eval: true,
+      workerData: { resvg: RESVG, dir: SVG_DIR, px: EMOJI_PNG_PX, names: [...EMOJI_CODEPOINTS] },
+    })
+    worker.unref()
+    const end = () => {
+      for (const name of EMOJI_CODEPOINTS.keys()) if (!cache.has(name)) settle(name, null)
+      resolve()
     }
-    next()
+    worker.on('message', (m: { name?: string; png?: Uint8Array | null; done?: true }) => {
+      if (m.done) return end()
+      if (m.name === undefined) return
+      const png = m.png ? Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength) : null
+      settle(m.name, png)
+    })
+    worker.once('error', end)
+    worker.once('exit', end)
   })
+  return rendering
+}
+
+/** The PNG of an emoji name; null for a name outside the set. */
+export async function emojiPng(name: string): Promise<Buffer | null> {
+  if (!EMOJI_CODEPOINTS.has(name)) return null
+  if (cache.has(name)) return cache.get(name) ?? null
+  const png = new Promise<Buffer | null>((resolve) => {
+    waiting.set(name, [...(waiting.get(name) ?? []), resolve])
+  })
+  void renderAllEmoji()
+  return png
 }

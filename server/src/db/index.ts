@@ -26,6 +26,7 @@ function cacheStatements(db: Db): void {
       cache.delete(sql)
     } else {
       statement = prepare(sql)
+      if (!statement.reader) countWrites(db, statement)
       if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
     }
     cache.set(sql, statement)
@@ -33,8 +34,42 @@ function cacheStatements(db: Db): void {
   }
 }
 
+const writes = new WeakMap<Db, { n: number; version: Database.Statement }>()
+
+/** Every use of a writing statement (and every `exec`) counts as a change. */
+function countWrites(db: Db, statement: Database.Statement): void {
+  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+    const original = statement[method] as (...args: unknown[]) => unknown
+    Object.defineProperty(statement, method, {
+      value(this: Database.Statement, ...args: unknown[]) {
+        const w = writes.get(db)
+        if (w) w.n++
+        return original.apply(this, args)
+      },
+    })
+  }
+}
+
+/**
+ * A text that changes whenever the data may have changed: a write through this connection, or
+ * a commit by another connection to the same file (SQLite's data_version). Caches of records
+ * built from the data are kept only while it stays the same.
+ */
+export function dataVersion(db: Db): string {
+  const w = writes.get(db)
+  if (!w) return `x${Math.random()}`
+  return `${w.n}.${w.version.get() as number}`
+}
+
 export function openDatabase(dataDir: string | ':memory:'): Db {
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, DB_FILE))
+  const exec = db.exec.bind(db)
+  writes.set(db, { n: 0, version: db.prepare('PRAGMA data_version').pluck() })
+  db.exec = (sql: string) => {
+    const w = writes.get(db)
+    if (w) w.n++
+    return exec(sql)
+  }
   cacheStatements(db)
   db.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is acknowledged (sign-ins, balances, orders alike).

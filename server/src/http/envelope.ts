@@ -45,6 +45,13 @@ export function paged<T>(rows: T[], page: number, perPage: number, total?: numbe
   }
 }
 
+/** The envelope of one page whose rows are JSON texts already (as `ok(paged(…))` with `total`). */
+export function pagedJson(rows: string[], page: number, perPage: number, total: number): string {
+  const { last_page, current_page, per_page } = paged([], page, perPage, total)
+  const counts = JSON.stringify({ last_page, total, current_page, per_page }).slice(1)
+  return `{"status":200,"msg":"success","data":{"data":[${rows.join(',')}],${counts}}`
+}
+
 /** The LIMIT and OFFSET of one page (pages count from 1). */
 export function pageWindow(page: number, perPage: number): { limit: number; offset: number } {
   return { limit: perPage, offset: (page - 1) * perPage }

@@ -1,5 +1,6 @@
 // Matches and competitions as the client receives them, and the searches over them.
 import { likePattern } from '../chat/store'
+import { dataVersion } from '../db'
 import type { Db } from '../db/types'
 import { pageWindow } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
@@ -122,11 +123,30 @@ export function findMatches(
 ): Map<number, MatchRecord> {
   const found = new Map<number, MatchRecord>()
   if (ids.length === 0) return found
-  const rows = db
-    .prepare<MatchRow>(`${MATCH_SELECT} WHERE m.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify([...new Set(ids)]))
-  for (const r of rows) found.set(r.id, matchRecord(r, url, now))
+  for (const r of matchRows(db, ids)) found.set(r.id, matchRecord(r, url, now))
   return found
+}
+
+/** Match rows read are kept while the data stays the same; the live state is the clock's. */
+const keptRows = new WeakMap<Db, { version: string; rows: Map<number, MatchRow> }>()
+const KEPT_MAX = 2000
+
+function matchRows(db: Db, ids: readonly number[]): MatchRow[] {
+  const version = dataVersion(db)
+  let kept = keptRows.get(db)
+  if (!kept || kept.version !== version || kept.rows.size > KEPT_MAX) {
+    kept = { version, rows: new Map() }
+    keptRows.set(db, kept)
+  }
+  const rows = kept.rows
+  const missing = [...new Set(ids)].filter((id) => !rows.has(id))
+  if (missing.length > 0) {
+    const read = db
+      .prepare<MatchRow>(`${MATCH_SELECT} WHERE m.id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(missing))
+    for (const r of read) rows.set(r.id, r)
+  }
+  return [...new Set(ids)].flatMap((id) => rows.get(id) ?? [])
 }
 
 export interface MatchFilter {

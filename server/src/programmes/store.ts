@@ -1,6 +1,7 @@
 // Programmes on disk and the records in which the client receives them; the clock's part in
 // their life (timed drafts published, running programmes expiring); the daily recommendations.
 // The statements are prepared once per database, when the server starts (`programmeStore`).
+import { dataVersion } from '../db'
 import type { Db } from '../db/types'
 import { pageWindow } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
@@ -158,13 +159,15 @@ function statements(db: Db) {
     listCount: db.prepare<{ n: number }>(
       `SELECT COUNT(*) AS n FROM programmes p WHERE ${LIST_WHERE}`,
     ),
-    // The page is cut first, so that the counts run for its rows only.
-    listPage: db.prepare<ProgrammeRow>(
-      `WITH page AS (
-         SELECT p.id, ${LIST_KEY} AS k FROM programmes p WHERE ${LIST_WHERE}
-         ORDER BY k DESC, p.id DESC LIMIT @limit OFFSET @offset)
-       SELECT p.*, ${COUNTS} FROM page JOIN programmes p ON p.id = page.id
-       ORDER BY page.k DESC, p.id DESC`,
+    // The page is cut first; its rows are read (with their counts) only where no record of
+    // them is kept. (Bound as numbers the limits run the sort twice as slowly as cast ones.)
+    listPage: db.prepare<{ id: number; m_id: number | null; unlock_time: number | null }>(
+      `SELECT p.id, p.m_id, p.unlock_time FROM programmes p WHERE ${LIST_WHERE}
+       ORDER BY ${LIST_KEY} DESC, p.id DESC
+       LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
+    ),
+    rowsById: db.prepare<ProgrammeRow>(
+      `${PROGRAMME_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`,
     ),
     summary: db.prepare<Summary>(
       `SELECT COUNT(*) AS count,
@@ -242,9 +245,22 @@ function statements(db: Db) {
   }
 }
 
+/** A row of a list page: which programme, and what the clock decides about it. */
+export interface ListEntry {
+  id: number
+  m_id: number | null
+  unlock_time: number | null
+}
+
+type ProgrammeRecord = ReturnType<typeof programmeRecordOf>
+/** List records kept at most; beyond it they are built afresh. */
+const KEPT_MAX = 2000
+
 /** The programme statements of one database. */
 export class ProgrammeStore {
   private readonly s: ReturnType<typeof statements>
+  private readonly kept = new Map<number, string>()
+  private keptVersion = ''
 
   constructor(private readonly db: Db) {
     this.s = statements(db)
@@ -259,7 +275,7 @@ export class ProgrammeStore {
     return this.s.summary.get(expertId) ?? { count: 0, draft: 0, push: 0, pass: 0 }
   }
 
-  list(f: ListFilter, page: number, perPage: number): { total: number; rows: ProgrammeRow[] } {
+  list(f: ListFilter, page: number, perPage: number): { total: number; rows: ListEntry[] } {
     const params = {
       me: f.expertId,
       hits: f.hits ? 1 : 0,
@@ -368,13 +384,41 @@ export class ProgrammeStore {
     return e ? { id: e.id, uid: e.uid, name: e.name, avatar: { url: url(e.avatar) } } : null
   }
 
-  /** A page of list rows; the author as the cards show it, looked up once for the page. */
-  listRecords(rows: ProgrammeRow[], url: ToUrl, now: number) {
-    const forms = this.formRecords(rows, url, now)
-    const authors = new Map<number, AuthorCard | null>()
-    return rows.map((r, i) => {
-      if (!authors.has(r.expert_id)) authors.set(r.expert_id, this.authorCard(r.expert_id, url))
-      return programmeRecordOf(r, forms[i], authors.get(r.expert_id) ?? null, now)
+  /**
+   * A page of list rows as JSON texts; the author as the cards show it, looked up once for the
+   * page. The rows are kept serialised while the data stays the same (see dataVersion); what the
+   * clock changes (unlocking, the linked match's live state) is worked out on every call.
+   */
+  listJson(page: ListEntry[], url: ToUrl, now: number): string[] {
+    const version = `${dataVersion(this.db)} ${url('/')}`
+    if (version !== this.keptVersion || this.kept.size > KEPT_MAX) {
+      this.kept.clear()
+      this.keptVersion = version
+    }
+    const missing = page.filter((e) => !this.kept.has(e.id))
+    if (missing.length > 0) {
+      const rows = this.s.rowsById.all(JSON.stringify(missing.map((e) => e.id)))
+      const forms = this.formRecords(rows, url, now)
+      const authors = new Map<number, AuthorCard | null>()
+      rows.forEach((r, i) => {
+        if (!authors.has(r.expert_id)) authors.set(r.expert_id, this.authorCard(r.expert_id, url))
+        const record: Partial<ProgrammeRecord> = {
+          ...programmeRecordOf(r, forms[i], authors.get(r.expert_id) ?? null, now),
+        }
+        delete record.match
+        delete record.unlock_status
+        // The record without its closing brace; the clock's fields follow it.
+        this.kept.set(r.id, JSON.stringify(record).slice(0, -1))
+      })
+    }
+    const matchIds = page.flatMap((e) => (e.m_id === null ? [] : [e.m_id]))
+    const matches = findMatches(this.db, matchIds, url, now)
+    return page.flatMap((e) => {
+      const head = this.kept.get(e.id)
+      if (head === undefined) return []
+      const match = e.m_id === null ? null : (matches.get(e.m_id) ?? null)
+      const unlock = unlockStatus(e.unlock_time, now)
+      return [`${head},"match":${JSON.stringify(match)},"unlock_status":${unlock}}`]
     })
   }
 
@@ -453,13 +497,15 @@ function formRecordOf(f: FormValues, found: Lookups, url: ToUrl) {
   }
 }
 
+const unlockStatus = (unlockTime: number | null, now: number) =>
+  unlockTime !== null && unlockTime <= now ? 1 : 0
+
 function programmeRecordOf(
   row: ProgrammeRow,
   form: ReturnType<typeof formRecordOf>,
   author: AuthorRecord | AuthorCard | null,
   now: number,
 ) {
-  const unlocked = row.unlock_time !== null && row.unlock_time <= now
   return {
     id: row.id,
     expert_id: row.expert_id,
@@ -468,7 +514,7 @@ function programmeRecordOf(
     updated_at: formatDateTime(row.updated_at),
     created_at: formatDateTime(row.created_at),
     unlock_time: timeText(row.unlock_time),
-    unlock_status: unlocked ? 1 : 0,
+    unlock_status: unlockStatus(row.unlock_time, now),
     is_top: row.is_top,
     is_recommend: row.is_recommend,
     is_push: row.is_push,

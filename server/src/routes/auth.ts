@@ -114,7 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   })
 
   app.post<{ Body: { str?: unknown } | undefined }>('/admin/login', PUBLIC, async (req) => {
-    const plain = ctx.keys.decrypt(req.body?.str)
+    const plain = await ctx.keys.decryptOffThread(req.body?.str)
     // A cipher text that does not decrypt and one that decrypts to nonsense get the same answer.
     const cred = plain === null ? null : parseCredentials(plain)
     if (!cred) return fail(400, LOGIN_TEXTS.unreadable)

@@ -1,4 +1,4 @@
-// Emoji pictures at /icon/<name>.png (the name URL-encoded), drawn once per process.
+// Emoji pictures at /icon/<name>.png (the name URL-encoded), drawn once per process (in a worker thread).
 import type { FastifyInstance } from 'fastify'
 import { emojiPng } from '../chat/emoji'
 import { fail } from '../http/envelope'
@@ -19,7 +19,7 @@ export function registerIconRoutes(app: FastifyInstance): void {
     },
     async (req, reply) => {
       const m = ICON_FILE.exec(req.params.file)
-      const png = m ? emojiPng(m[1]) : null
+      const png = m ? await emojiPng(m[1]) : null
       if (!png) return reply.code(404).send(fail(404, '图片不存在'))
       return reply
         .header('Content-Type', 'image/png')

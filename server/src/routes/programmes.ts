@@ -5,7 +5,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { likePattern } from '../chat/store'
 import type { ServerContext } from '../context'
 import { expertOf } from '../http/auth'
-import { bodyParams, fail, idParam, ok, pageParam, paged, textParam } from '../http/envelope'
+import {
+  bodyParams,
+  fail,
+  idParam,
+  ok,
+  pageParam,
+  paged,
+  pagedJson,
+  textParam,
+} from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { audienceStore, type UserRecord } from '../programmes/audience'
 import {
@@ -103,7 +112,7 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
 
   // Type 2 lists the programmes that hit, type 3 one sport or the free ones; the keyword
   // matches number, title or content.
-  app.post('/admin/programme/list', async (req) => {
+  app.post('/admin/programme/list', async (req, reply) => {
     const me = expertOf(req)
     const now = Date.now()
     store.settle(now)
@@ -131,8 +140,10 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
       page,
       PROGRAMMES_PER_PAGE,
     )
-    const records = store.listRecords(rows, ctx.urlFor(req), now)
-    return ok(paged(records, page, PROGRAMMES_PER_PAGE, total))
+    const records = store.listJson(rows, ctx.urlFor(req), now)
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(pagedJson(records, page, PROGRAMMES_PER_PAGE, total))
   })
 
   app.get<{ Params: { id: string } }>('/admin/programme/detail/:id', async (req) => {
