@@ -216,8 +216,11 @@ test('server HTML of the programme detail is sanitized before it shows', async (
     }
     const post = (url: string, body: object) =>
       fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json())
-    const list = await post('/admin/programme/list', { page: 1, keyword: '周末英超焦点' })
-    const draft = list.data.data[0] as { id: number }
+    // Any draft will do: other journeys in this worker may rename or publish one.
+    const list = await post('/admin/programme/list', { page: 1, type: 1 })
+    const rows = list.data.data as { id: number; status: number }[]
+    const draft = rows.find((p) => p.status === 0)
+    if (!draft) throw new Error('no draft on the first page')
     const edited = await post(`/admin/programme/edit/${draft.id}`, { abstract })
     if (edited.status !== 200) throw new Error(JSON.stringify(edited))
     return draft.id
