@@ -69,7 +69,9 @@ const restartAtHome = (page: Page) =>
 
 const back = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __app: { platform: { nav: { back(): void } } } }).__app.platform.nav.back(),
+    (
+      window as unknown as { __app: { platform: { nav: { back(): void } } } }
+    ).__app.platform.nav.back(),
   )
 
 test('no payload runs script through the announcement or the update window', async ({
