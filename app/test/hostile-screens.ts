@@ -1,0 +1,131 @@
+// A whole screen under hostile answers: its view mounted (happy-dom) at its entry, every request
+// answered from a generated list of answers in turn, a few handlers run, then left. Checks what
+// the view shows, the busy flags of the screen logic, the loading indicator, and errors nobody
+// caught (Vue's render errors included).
+
+import fc from 'fast-check'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http } from 'msw'
+import type { SetupServer } from 'msw/node'
+import { expect } from 'vitest'
+import { isRef, type Component } from 'vue'
+import { buildUrl } from '../src/platform/navigation/routes'
+import { ENTRY_KEY } from '../src/platform/navigation/keys'
+import { createTestPlatform, TEST_ORIGIN, type TestPlatform } from '../src/platform/testing'
+import type { Query, ScreenHandlers } from '../src/platform/types'
+import { resolveSettings } from '../src/settings'
+import { AppContext } from '../src/shell/context'
+import { APP_KEY } from '../src/shell/page'
+import { HOME_PATH, ROUTES } from '../src/shell/routes'
+import { LOGIN_PATH } from '../src/shell/paths'
+import {
+  answer,
+  anyValue,
+  assertHostile,
+  catchUncaught,
+  expectCalm,
+  list,
+  paged,
+  reply,
+  type Answer,
+} from './hostile'
+import { later } from './helpers'
+
+/** Any answer a family's paths could give: a page, a list, one record, or junk. */
+export function familyAnswers(row: fc.Arbitrary<unknown>): fc.Arbitrary<Answer[]> {
+  return fc.array(answer(fc.oneof(paged(row), list(row), row, anyValue)), {
+    minLength: 6,
+    maxLength: 6,
+  })
+}
+
+/** Shown text that gives away a missing field, a bad number or a record put in a slot. */
+const ODD = /undefined|NaN|\[object Object\]|\{"id":1|\[1,"2",null\]|\{\}|\[\]/
+
+const BUSY_KEY = /busy|loading|submitting|sending|saving|uploading|pending/i
+
+/** Busy flags of the screen logic left set: state flags and lists still loading. */
+function busyFlags(screen: Record<string, unknown>): string[] {
+  const found: string[] = []
+  const state = screen.state as Record<string, unknown> | undefined
+  for (const [k, v] of Object.entries(state ?? {}))
+    if (BUSY_KEY.test(k) && v === true) found.push(`state.${k}`)
+  for (const [k, v] of Object.entries(screen)) {
+    if (v === null || typeof v !== 'object' || k === 'state') continue
+    const busy = (v as { busy?: unknown }).busy
+    if (busy === true || (isRef(busy) && busy.value === true)) found.push(`${k}.busy`)
+  }
+  return found
+}
+
+export interface HostileScreen {
+  /** The route the screen is opened at. */
+  path: string
+  query?: Query
+  view: Component
+  /** Extra steps on the live screen (taps, submits); the screen logic is given. */
+  act?: (screen: Record<string, (...args: unknown[]) => unknown> & ScreenHandlers) => unknown
+  /** Storage the screen reads at start. */
+  storage?: Record<string, string>
+}
+
+async function settle(ms = 15): Promise<void> {
+  await later(ms)
+  await flushPromises()
+}
+
+/** The property: any family answers, the screen stays calm and shows nothing odd. */
+export async function checkScreen(
+  server: SetupServer,
+  row: fc.Arbitrary<unknown>,
+  s: HostileScreen,
+): Promise<void> {
+  await assertHostile(familyAnswers(row), async (answers) => {
+    server.resetHandlers()
+    let asked = 0
+    server.use(http.all(`${TEST_ORIGIN}/*`, () => reply(answers[asked++ % answers.length])))
+    const uncaught = catchUncaught()
+    const vueErrors: unknown[] = []
+    const platform: TestPlatform = createTestPlatform(ROUTES)
+    platform.storage.set('expert-info', JSON.stringify({ id: 7, uid: 70 }))
+    platform.storage.set('expert-token', 'tok')
+    for (const [k, v] of Object.entries(s.storage ?? {})) platform.storage.set(k, v)
+    const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+    try {
+      platform.nav.restartAt(HOME_PATH)
+      platform.nav.open(buildUrl(s.path, s.query ?? {}))
+      const entry = platform.nav.current()?.id ?? -1
+      const w = mount(s.view, {
+        global: {
+          provide: { [APP_KEY]: app, [ENTRY_KEY]: entry },
+          config: { errorHandler: (e) => void vueErrors.push(e), warnHandler: () => {} },
+        },
+      })
+      await settle()
+      const logic = platform.nav.stackLogic.handlersOf(entry) as
+        | (Record<string, (...args: unknown[]) => unknown> & ScreenHandlers)
+        | undefined
+      if (logic) {
+        await logic.onPullDownRefresh?.()
+        await settle()
+        await logic.onReachBottom?.()
+        await settle()
+        if (s.act) await s.act(logic)
+        await settle()
+      }
+      const shown = w.text()
+      expect(ODD.exec(shown)?.[0], `the view shows "${shown.slice(0, 200)}"`).toBeUndefined()
+      if (logic) expect(busyFlags(logic), 'busy flags left set').toEqual([])
+      expectCalm(platform)
+      platform.nav.restartAt(LOGIN_PATH)
+      w.unmount()
+      await settle(5)
+      if (logic) expect(busyFlags(logic), 'busy flags left set after leaving').toEqual([])
+      expectCalm(platform)
+    } finally {
+      app.chat.close()
+      uncaught.stop()
+    }
+    expect([...uncaught.errors, ...vueErrors].map(String)).toEqual([])
+  })
+}
