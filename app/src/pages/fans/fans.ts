@@ -7,7 +7,7 @@ import { createGroupSend } from '../../composables/groupSend'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
 import { createScreenTimers } from '../../composables/screenTimers'
-import { FansModel, type FanEntry, type Group } from '../../models/fans'
+import { FansModel, groupsOf, type FanEntry, type Group } from '../../models/fans'
 import { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
@@ -127,7 +127,8 @@ export function createFansScreen(app: AppContext) {
     try {
       const res = await model.getGroupList()
       if (mine !== groupsGeneration) return
-      if (res.status === 200 && Array.isArray(res.data)) state.groupList = res.data.map(groupRow)
+      if (res.status === 200 && Array.isArray(res.data))
+        state.groupList = groupsOf(res.data).map(groupRow)
       else dialogs.toast({ title: TEXTS.groupsFailed, icon: 'none' })
     } catch {
       // the HTTP client has shown its failure; pulling down tries again

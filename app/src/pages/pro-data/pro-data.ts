@@ -91,6 +91,7 @@ export function createProDataScreen(app: AppContext) {
     },
     onUnload(): void {
       generation++
+      state.loading = false
       for (const list of Object.values(lists)) list.abandon()
       loading.release()
     },
