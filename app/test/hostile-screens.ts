@@ -43,19 +43,30 @@ export function familyAnswers(row: fc.Arbitrary<unknown>): fc.Arbitrary<Answer[]
 const ODD = /undefined|NaN|\[object Object\]|\{"id":1|\[1,"2",null\]|\{\}|\[\]/
 
 const BUSY_KEY = /busy|loading|submitting|sending|saving|uploading|pending/i
+/** Flags that say a load is over ("loadingFinish"), not that one runs. */
+const DONE_KEY = /finish|done/i
 
 /** Busy flags of the screen logic left set: state flags and lists still loading. */
-function busyFlags(screen: Record<string, unknown>): string[] {
+function busyFlags(screen: Record<string, unknown>, gates: readonly string[] = []): string[] {
   const found: string[] = []
-  const state = screen.state as Record<string, unknown> | undefined
-  for (const [k, v] of Object.entries(state ?? {}))
-    if (BUSY_KEY.test(k) && v === true) found.push(`state.${k}`)
+  const flags = (state: unknown, at: string) => {
+    if (state === null || typeof state !== 'object') return
+    for (const [k, v] of Object.entries(state))
+      if (BUSY_KEY.test(k) && !DONE_KEY.test(k) && v === true) found.push(`${at}.${k}`)
+  }
+  const list = (v: unknown, at: string) => {
+    const busy = (v as { busy?: unknown } | null)?.busy
+    if (busy === true || (isRef(busy) && busy.value === true)) found.push(`${at}.busy`)
+  }
+  flags(screen.state, 'state')
   for (const [k, v] of Object.entries(screen)) {
     if (v === null || typeof v !== 'object' || k === 'state') continue
-    const busy = (v as { busy?: unknown }).busy
-    if (busy === true || (isRef(busy) && busy.value === true)) found.push(`${k}.busy`)
+    list(v, k)
+    // A screen list: its own state and its pages.
+    flags((v as { state?: unknown }).state, `${k}.state`)
+    list((v as { list?: unknown }).list, `${k}.list`)
   }
-  return found
+  return found.filter((f) => !gates.includes(f))
 }
 
 export interface HostileScreen {
@@ -65,6 +76,8 @@ export interface HostileScreen {
   view: Component
   /** Extra steps on the live screen (taps, submits); the screen logic is given. */
   act?: (screen: Record<string, (...args: unknown[]) => unknown> & ScreenHandlers) => unknown
+  /** Flags that gate content rather than say work runs (they may stay set after a failure). */
+  gates?: string[]
   /** Storage the screen reads at start. */
   storage?: Record<string, string>
 }
@@ -103,8 +116,7 @@ export async function checkScreen(
       })
       await settle()
       const logic = platform.nav.stackLogic.handlersOf(entry) as
-        | (Record<string, (...args: unknown[]) => unknown> & ScreenHandlers)
-        | undefined
+        (Record<string, (...args: unknown[]) => unknown> & ScreenHandlers) | undefined
       if (logic) {
         await logic.onPullDownRefresh?.()
         await settle()
@@ -115,12 +127,12 @@ export async function checkScreen(
       }
       const shown = w.text()
       expect(ODD.exec(shown)?.[0], `the view shows "${shown.slice(0, 200)}"`).toBeUndefined()
-      if (logic) expect(busyFlags(logic), 'busy flags left set').toEqual([])
+      if (logic) expect(busyFlags(logic, s.gates), 'busy flags left set').toEqual([])
       expectCalm(platform)
       platform.nav.restartAt(LOGIN_PATH)
       w.unmount()
       await settle(5)
-      if (logic) expect(busyFlags(logic), 'busy flags left set after leaving').toEqual([])
+      if (logic) expect(busyFlags(logic, s.gates), 'busy flags left set after leaving').toEqual([])
       expectCalm(platform)
     } finally {
       app.chat.close()
