@@ -69,13 +69,24 @@ function busyFlags(screen: Record<string, unknown>, gates: readonly string[] = [
   return found.filter((f) => !gates.includes(f))
 }
 
+type Logic = Record<string, unknown> & ScreenHandlers & { state?: Record<string, unknown> }
+
+/** Runs the handler at this path of the screen logic (if there is one), then lets it settle. */
+export type Tap = (name: string, ...args: unknown[]) => Promise<void>
+
+/** The first row of a list in the screen logic (a state list or a paged list's items). */
+export function firstOf(value: unknown): unknown {
+  const items = (value as { items?: { value?: unknown } } | null)?.items?.value ?? value
+  return Array.isArray(items) ? items[0] : undefined
+}
+
 export interface HostileScreen {
   /** The route the screen is opened at. */
   path: string
   query?: Query
   view: Component
-  /** Extra steps on the live screen (taps, submits); the screen logic is given. */
-  act?: (screen: Record<string, (...args: unknown[]) => unknown> & ScreenHandlers) => unknown
+  /** Extra steps on the live screen: `tap('groupSend.submit')` runs that handler and settles. */
+  act?: (tap: Tap, screen: Logic) => Promise<void>
   /** Flags that gate content rather than say work runs (they may stay set after a failure). */
   gates?: string[]
   /** Storage the screen reads at start. */
@@ -115,14 +126,22 @@ export async function checkScreen(
         },
       })
       await settle()
-      const logic = platform.nav.stackLogic.handlersOf(entry) as
-        (Record<string, (...args: unknown[]) => unknown> & ScreenHandlers) | undefined
+      const logic = platform.nav.stackLogic.handlersOf(entry) as Logic | undefined
+      const tap: Tap = async (name, ...args) => {
+        let owner: unknown = logic
+        const parts = name.split('.')
+        for (const p of parts.slice(0, -1)) owner = (owner as Record<string, unknown>)?.[p]
+        const fn = (owner as Record<string, unknown> | undefined)?.[parts[parts.length - 1]]
+        if (typeof fn !== 'function') throw new Error(`the screen has no handler ${name}`)
+        await (fn as (...a: unknown[]) => unknown).apply(owner, args)
+        await settle()
+      }
       if (logic) {
         await logic.onPullDownRefresh?.()
         await settle()
         await logic.onReachBottom?.()
         await settle()
-        if (s.act) await s.act(logic)
+        if (s.act) await s.act(tap, logic)
         await settle()
       }
       const shown = w.text()

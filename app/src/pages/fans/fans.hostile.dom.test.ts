@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, it } from 'vitest'
 import { field, list, programmeRecord, record } from '../../../test/hostile'
-import { checkScreen, type HostileScreen } from '../../../test/hostile-screens'
+import { checkScreen, firstOf, type HostileScreen } from '../../../test/hostile-screens'
 import { useMswServer } from '../../../test/helpers'
 import {
   FANS_DETAIL_PATH,
@@ -58,13 +58,84 @@ const fansRow = record({
 })
 
 const screens: [string, fc.Arbitrary<unknown>, HostileScreen][] = [
-  ['the fans list', fansRow, { path: FANS_PATH, view: FansView }],
-  ['a fan detail', fansRow, { path: FANS_DETAIL_PATH, query: { id: '20001' }, view: FansDetailView }],
-  ['the groups', fansRow, { path: GROUP_PATH, view: GroupView }],
+  [
+    'the fans list',
+    fansRow,
+    {
+      path: FANS_PATH,
+      view: FansView,
+      async act(tap, s) {
+        const g = firstOf(s.state?.groupList) as { fans?: unknown } | undefined
+        if (g) {
+          await tap('toggleGroup', g)
+          await tap('tickGroup', g)
+          const f = firstOf(g.fans)
+          if (f) {
+            await tap('tickFan', f, g)
+            await tap('openRemark', f)
+            await tap('setRemark', '<b>备注</b>')
+            await tap('submitRemark')
+          }
+        }
+        await tap('openGroupSend')
+        await tap('groupSend.setContent', '你好')
+        await tap('groupSend.submit')
+      },
+    },
+  ],
+  [
+    'a fan detail',
+    fansRow,
+    {
+      path: FANS_DETAIL_PATH,
+      query: { id: '20001' },
+      view: FansDetailView,
+      async act(tap) {
+        for (const type of ['collect', 'view', 'buy']) await tap('toggle', type)
+      },
+    },
+  ],
+  [
+    'the groups',
+    fansRow,
+    {
+      path: GROUP_PATH,
+      view: GroupView,
+      async act(tap, s) {
+        const g = firstOf(s.state?.groupList)
+        if (g) {
+          await tap('edit', g)
+          await tap('setEditName', '新名')
+          await tap('submitEdit')
+          await tap('remove', g)
+        }
+        await tap('setCreateName', '<i>组</i>')
+        await tap('submitCreate')
+      },
+    },
+  ],
   [
     'a programme detail',
     fc.oneof(programmeRecord, fansRow),
-    { path: PRO_DETAIL_PATH, query: { id: '3' }, view: ProDetailView },
+    {
+      path: PRO_DETAIL_PATH,
+      query: { id: '3' },
+      view: ProDetailView,
+      // Stays set after a failed buyers page, so that no message goes to part of the buyers.
+      gates: ['state.getOrderLoading'],
+      async act(tap) {
+        await tap('push')
+        await tap('recommend')
+        await tap('openOrderPopup')
+        await tap('setOrder', '5')
+        await tap('submitOrder')
+        await tap('openGroupSend')
+        await tap('groupSend.setContent', '你好')
+        await tap('groupSend.submit')
+        await tap('publish')
+        await tap('remove')
+      },
+    },
   ],
   [
     'a programme data page',
