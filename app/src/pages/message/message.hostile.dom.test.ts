@@ -1,6 +1,6 @@
 import { afterEach, it } from 'vitest'
 import { field, record } from '../../../test/hostile'
-import { checkScreen, type HostileScreen } from '../../../test/hostile-screens'
+import { checkScreen, firstOf, type HostileScreen, type Tap } from '../../../test/hostile-screens'
 import { useMswServer } from '../../../test/helpers'
 import { CHAT_PATH, MESSAGE_PATH, SERVICE_PATH } from '../../shell/paths'
 import MessageView from './message.vue'
@@ -40,13 +40,34 @@ const chatRow = record({
   unread_count: field.count(),
 })
 
+/** Types a text and taps "发送". */
+async function say(tap: Tap, s: { state?: Record<string, unknown> }) {
+  if (s.state) s.state.input = '你好[微笑]'
+  await tap('send')
+}
+
 const screens: [string, HostileScreen][] = [
-  ['the message list', { path: MESSAGE_PATH, view: MessageView }],
+  [
+    'the message list',
+    {
+      path: MESSAGE_PATH,
+      view: MessageView,
+      async act(tap, s) {
+        const row = firstOf(s.rows)
+        if (row) await tap('open', row)
+      },
+    },
+  ],
   [
     'a chat',
-    { path: CHAT_PATH, query: { contact_id: '20001', name: '球迷' }, view: ChatView },
+    {
+      path: CHAT_PATH,
+      query: { contact_id: '20001', name: '球迷' },
+      view: ChatView,
+      act: say,
+    },
   ],
-  ['the customer service', { path: SERVICE_PATH, view: ServiceView }],
+  ['the customer service', { path: SERVICE_PATH, view: ServiceView, act: say }],
 ]
 
 it.each(screens)(

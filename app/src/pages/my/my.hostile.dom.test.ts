@@ -1,6 +1,6 @@
 import { afterEach, it } from 'vitest'
 import { field, list, record } from '../../../test/hostile'
-import { checkScreen, type HostileScreen } from '../../../test/hostile-screens'
+import { checkScreen, firstOf, type HostileScreen } from '../../../test/hostile-screens'
 import { useMswServer } from '../../../test/helpers'
 import {
   COMPLAIN_PATH,
@@ -63,10 +63,43 @@ const gates = ['view.state.loading']
 
 const screens: [string, HostileScreen][] = [
   ['the account centre', { path: MY_PATH, view: MyView }],
-  ['the profile editor', { path: MY_SETINFO_PATH, view: SetInfoView }],
+  [
+    'the profile editor',
+    {
+      path: MY_SETINFO_PATH,
+      view: SetInfoView,
+      async act(tap) {
+        await tap('setField', 'name', '<b>名字</b>')
+        await tap('submit')
+      },
+    },
+  ],
   ['the settlements', { path: INCOME_LIST_PATH, view: IncomeListView, gates }],
-  ['the notices', { path: NOTICE_PATH, view: NoticeView, gates }],
-  ['the complaints', { path: COMPLAIN_PATH, view: ComplainView, gates }],
+  [
+    'the notices',
+    {
+      path: NOTICE_PATH,
+      view: NoticeView,
+      gates,
+      async act(tap, s) {
+        const n = firstOf((s.view as { list?: unknown }).list)
+        if (n) await tap('open', n)
+        await tap('onNavigationBarButtonTap', { index: 0 })
+      },
+    },
+  ],
+  [
+    'the complaints',
+    {
+      path: COMPLAIN_PATH,
+      view: ComplainView,
+      gates,
+      async act(tap, s) {
+        const c = firstOf((s.view as { list?: unknown }).list)
+        if (c) await tap('open', c)
+      },
+    },
+  ],
 ]
 
 it.each(screens)(

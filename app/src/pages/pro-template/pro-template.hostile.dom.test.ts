@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, it } from 'vitest'
 import { field, list, programmeRecord, record } from '../../../test/hostile'
-import { checkScreen, type HostileScreen } from '../../../test/hostile-screens'
+import { checkScreen, firstOf, type HostileScreen, type Tap } from '../../../test/hostile-screens'
 import { useMswServer } from '../../../test/helpers'
 import { PRO_EDIT_PATH, PRO_TEMPLATE_PATH } from '../../shell/paths'
 import ProTemplateView from './pro-template.vue'
@@ -42,12 +42,51 @@ const templateRow = fc.oneof(
   }),
 )
 
+/** "保存" in the title bar, then each way out of the form. */
+async function save(tap: Tap) {
+  await tap('onNavigationBarButtonTap', { index: 0 })
+  await tap('draft')
+  await tap('publish')
+  await tap('saveTemplate')
+}
+
+// A sold programme or a saved form keeps the action's flags set: nothing starts again before
+// the screen leaves.
+const gates = [
+  'state.submitLoading',
+  'state.draftLoading',
+  'state.publishLoading',
+  'state.timingpublishLoading',
+]
+
 const screens: [string, HostileScreen][] = [
-  ['the template list', { path: PRO_TEMPLATE_PATH, view: ProTemplateView }],
-  ['the programme editor', { path: PRO_EDIT_PATH, query: { id: '3' }, view: ProEditView }],
+  [
+    'the template list',
+    {
+      path: PRO_TEMPLATE_PATH,
+      view: ProTemplateView,
+      async act(tap, s) {
+        const t = firstOf(s.list)
+        if (t) {
+          await tap('use', t)
+          await tap('remove', t)
+        }
+      },
+    },
+  ],
+  [
+    'the programme editor',
+    { path: PRO_EDIT_PATH, query: { id: '3' }, view: ProEditView, act: save, gates },
+  ],
   [
     'the template editor',
-    { path: PRO_EDIT_PATH, query: { id: '3', mode: 'editTemplate' }, view: ProEditView },
+    {
+      path: PRO_EDIT_PATH,
+      query: { id: '3', mode: 'editTemplate' },
+      view: ProEditView,
+      act: save,
+      gates,
+    },
   ],
 ]
 
