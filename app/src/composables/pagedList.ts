@@ -53,6 +53,15 @@ export function readPagedEnvelope<T>(
   }
 }
 
+/** As readPagedEnvelope, for lists of records: a row that is no record is dropped too. */
+export function readRecordPage<T extends object>(
+  answer: ResponseEnvelope<PagedList<T>> | undefined,
+): PageSlice<T> | undefined {
+  const slice = readPagedEnvelope<T>(answer)
+  if (!slice) return undefined
+  return { ...slice, items: slice.items.filter((r) => typeof r === 'object' && !Array.isArray(r)) }
+}
+
 export interface PagedListState {
   status: PagedStatus
   /** The last page shown (0 before the first page arrived). */

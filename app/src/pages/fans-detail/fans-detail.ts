@@ -3,7 +3,14 @@
 
 import { markRaw, reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
-import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
+import {
+  createPagedList,
+  readRecordPage,
+  type PagedAnswer,
+  type PageSlice,
+  type PagedListHandle,
+} from '../../composables/pagedList'
+import { withTexts } from '../../util/format'
 import {
   FansModel,
   type BuyEntry,
@@ -23,6 +30,21 @@ export const TEXTS = {
   notFan: '该用户当前不是你的粉丝, 无法操作',
 } as const
 
+/** Rows that are records, their shown fields (and their programme's title) as texts. */
+function shownRows<T extends object>(keys: readonly string[]) {
+  return (answer: PagedAnswer<T>): PageSlice<T> | undefined => {
+    const slice = readRecordPage<T>(answer)
+    if (!slice) return undefined
+    const items = slice.items.map((r) => {
+      const row = withTexts(r, keys) as T & { programme?: unknown }
+      const p = row.programme
+      if (p && typeof p === 'object') row.programme = withTexts(p, ['title'])
+      return row
+    })
+    return { ...slice, items }
+  }
+}
+
 export function createFansDetailScreen(app: AppContext) {
   const { nav, dialogs } = app.platform
   const model = new FansModel(app)
@@ -36,11 +58,18 @@ export function createFansDetailScreen(app: AppContext) {
   })
   const q = (page: number) => ({ id: state.id, page })
   const lists = markRaw({
-    buy: createPagedList<BuyEntry>({ fetchPage: (page) => model.getBuyList(q(page)) }),
+    buy: createPagedList<BuyEntry>({
+      fetchPage: (page) => model.getBuyList(q(page)),
+      read: shownRows(['order_no', 'created_at', 'price']),
+    }),
     collect: createPagedList<CollectEntry>({
       fetchPage: (page) => model.getCollectList(q(page)),
+      read: shownRows(['title', 'created_at']),
     }),
-    view: createPagedList<ViewEntry>({ fetchPage: (page) => model.getViewList(q(page)) }),
+    view: createPagedList<ViewEntry>({
+      fetchPage: (page) => model.getViewList(q(page)),
+      read: shownRows(['times', 'updated_at']),
+    }),
   })
   const all = () => Object.values(lists) as PagedListHandle<unknown>[]
   let generation = 0
@@ -55,7 +84,7 @@ export function createFansDetailScreen(app: AppContext) {
       try {
         const res = await model.fansDetail(state.id)
         if (mine === generation && res.status === 200 && res.data && typeof res.data === 'object')
-          state.data = res.data
+          state.data = withTexts(res.data, ['name', 'remark', 'user_no'])
       } catch {
         // the screen stays empty; pulling down tries again
       } finally {
@@ -83,6 +112,7 @@ export function createFansDetailScreen(app: AppContext) {
     },
     onUnload(): void {
       generation++
+      state.loading = false
       for (const list of all()) list.abandon()
       loading.release()
     },

@@ -5,7 +5,7 @@
 import { markRaw, reactive, type Raw } from 'vue'
 import { createGroupSend } from '../../composables/groupSend'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
-import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
+import { createPagedList, readRecordPage, type PagedListHandle } from '../../composables/pagedList'
 import { createScreenTimers } from '../../composables/screenTimers'
 import { FansModel, groupsOf, type FanEntry, type Group } from '../../models/fans'
 import { ProgrammeModel } from '../../models/programme'
@@ -70,6 +70,7 @@ export function createFansScreen(app: AppContext) {
   const search = markRaw(
     createPagedList<FanEntry>({
       fetchPage: (page) => model.getFans({ id: state.id, page, keyword: state.keyword }),
+      read: readRecordPage,
       onPage(slice) {
         for (const f of slice.items) f.selected = false
       },
@@ -87,6 +88,7 @@ export function createFansScreen(app: AppContext) {
       fans: markRaw(
         createPagedList<FanEntry>({
           fetchPage: (page) => model.getGroupFansList({ id: row.id, page }),
+          read: readRecordPage,
           onPage(slice) {
             // Each fan arrives with the tick its group has at that moment.
             const g = state.groupList.find((x) => x.id === row.id)
