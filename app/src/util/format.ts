@@ -189,7 +189,7 @@ export function asList<T = unknown>(value: unknown): T[] {
 
 /** The record with these fields turned into texts (asText), for the slots that show them. */
 export function withTexts<T extends object>(record: T, keys: readonly string[]): T {
-  const out: Record<string, unknown> = { ...record }
+  const out = { ...record } as Record<string, unknown>
   for (const k of keys) if (k in out) out[k] = asText(out[k])
   return out as T
 }

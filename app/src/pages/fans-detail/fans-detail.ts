@@ -3,13 +3,7 @@
 
 import { markRaw, reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
-import {
-  createPagedList,
-  readRecordPage,
-  type PagedAnswer,
-  type PageSlice,
-  type PagedListHandle,
-} from '../../composables/pagedList'
+import { createPagedList, readShownPage, type PagedListHandle } from '../../composables/pagedList'
 import { withTexts } from '../../util/format'
 import {
   FansModel,
@@ -30,21 +24,6 @@ export const TEXTS = {
   notFan: '该用户当前不是你的粉丝, 无法操作',
 } as const
 
-/** Rows that are records, their shown fields (and their programme's title) as texts. */
-function shownRows<T extends object>(keys: readonly string[]) {
-  return (answer: PagedAnswer<T>): PageSlice<T> | undefined => {
-    const slice = readRecordPage<T>(answer)
-    if (!slice) return undefined
-    const items = slice.items.map((r) => {
-      const row = withTexts(r, keys) as T & { programme?: unknown }
-      const p = row.programme
-      if (p && typeof p === 'object') row.programme = withTexts(p, ['title'])
-      return row
-    })
-    return { ...slice, items }
-  }
-}
-
 export function createFansDetailScreen(app: AppContext) {
   const { nav, dialogs } = app.platform
   const model = new FansModel(app)
@@ -60,15 +39,15 @@ export function createFansDetailScreen(app: AppContext) {
   const lists = markRaw({
     buy: createPagedList<BuyEntry>({
       fetchPage: (page) => model.getBuyList(q(page)),
-      read: shownRows(['order_no', 'created_at', 'price']),
+      read: readShownPage(['order_no', 'created_at', 'price'], { programme: ['title'] }),
     }),
     collect: createPagedList<CollectEntry>({
       fetchPage: (page) => model.getCollectList(q(page)),
-      read: shownRows(['title', 'created_at']),
+      read: readShownPage(['title', 'created_at']),
     }),
     view: createPagedList<ViewEntry>({
       fetchPage: (page) => model.getViewList(q(page)),
-      read: shownRows(['times', 'updated_at']),
+      read: readShownPage(['times', 'updated_at'], { programme: ['title'] }),
     }),
   })
   const all = () => Object.values(lists) as PagedListHandle<unknown>[]
