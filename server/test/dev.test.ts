@@ -36,4 +36,34 @@ describe('the control API', () => {
       data: [],
     })
   })
+
+  it('sets the contact page and plants notices that only their expert reads', async () => {
+    const app = await makeApp()
+    const post = (url: string, payload: unknown) =>
+      app.inject({ method: 'POST', url, payload: payload as object })
+    expect((await post('/__dev/contact', { content: '<p>电话</p>' })).json().status).toBe(200)
+    const { token } = await signIn(app)
+    expect((await get(app, token, '/admin/apk/contact')).body.data.content).toBe('<p>电话</p>')
+
+    const planted = (
+      await post('/__dev/notices', { notices: [{ title: '通知', content: '<b>内容</b>' }] })
+    ).json()
+    const [id] = planted.data.ids as number[]
+    const detail = (await get(app, token, `/admin/myMsg/detail/${id}`)).body.data
+    expect(detail).toMatchObject({ title: '通知', content: '<b>内容</b>' })
+    const other = await signIn(app, 'expert2')
+    expect((await get(app, other.token, `/admin/myMsg/detail/${id}`)).body.data).toBeFalsy()
+  })
+
+  it.each([
+    ['/__dev/contact', { content: { html: 'x' } }],
+    ['/__dev/contact', { content: 'x'.repeat(20_001) }],
+    ['/__dev/notices', { notices: [] }],
+    ['/__dev/notices', { notices: [{ title: 't' }] }],
+    ['/__dev/notices', { notices: [{ title: 't', content: 'c' }], account: 'nobody' }],
+  ])('refuses %s with a malformed body %j', async (url, payload) => {
+    const app = await makeApp()
+    const res = await app.inject({ method: 'POST', url, payload })
+    expect(res.json().status).not.toBe(200)
+  })
 })

@@ -4,10 +4,10 @@
 // kept, and time lines are redrawn only as far as a change reaches.
 
 import { shallowRef, type ShallowRef } from 'vue'
-import type { ChatMessage } from '../models/chat'
+import { shownClient, type ChatMessage } from '../models/chat'
 import { parseProCard, pictureAddress, type ProCard } from '../util/chatContent'
 import { emojiHtml, hasEmojiToken } from '../util/emoji'
-import { getTimestamp } from '../util/format'
+import { asText, getTimestamp } from '../util/format'
 
 /** A message shows its time when this long after the last one that showed it. */
 export const TIME_LINE_MS = 300000
@@ -56,9 +56,13 @@ export function createChatMessages(opts: ChatMessagesOptions) {
     const key = messageKey(raw, local)
     const known = cache.get(key)
     if (known) return known
-    const content = typeof raw.content === 'string' ? raw.content : String(raw.content ?? '')
+    const content = asText(raw.content)
+    const from = raw.from
     const shown: ShownMessage = {
       ...raw,
+      ...(from && typeof from === 'object'
+        ? { from: { ...from, client: shownClient(from.client) } }
+        : {}),
       content,
       key,
       at: getTimestamp(String(raw.created_at ?? '')),

@@ -7,6 +7,7 @@
 
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import type { PagedList, ResponseEnvelope } from '../models/http'
+import { withTexts } from '../util/format'
 
 /** idle: nothing asked yet; loading: the first page (or a refresh) is on its way;
  *  more: a later page is on its way; ready: pages are shown and more may follow;
@@ -51,6 +52,38 @@ export function readPagedEnvelope<T>(
     lastPage: Number.isFinite(lastPage) ? lastPage : undefined,
     total: Number.isFinite(total) ? total : undefined,
   }
+}
+
+/**
+ * A reader for lists of records whose rows show these fields as texts (and, in the nested
+ * records named, theirs): a record or list where a text belongs shows as nothing.
+ */
+export function readShownPage<T extends object>(
+  keys: readonly string[],
+  nested: Readonly<Record<string, readonly string[]>> = {},
+) {
+  return (answer: PagedAnswer<T>): PageSlice<T> | undefined => {
+    const slice = readRecordPage<T>(answer)
+    if (!slice) return undefined
+    const items = slice.items.map((r) => {
+      const row = withTexts(r, keys) as Record<string, unknown>
+      for (const [k, fields] of Object.entries(nested)) {
+        const v = row[k]
+        if (v && typeof v === 'object' && !Array.isArray(v)) row[k] = withTexts(v, fields)
+      }
+      return row as T
+    })
+    return { ...slice, items }
+  }
+}
+
+/** As readPagedEnvelope, for lists of records: a row that is no record is dropped too. */
+export function readRecordPage<T extends object>(
+  answer: ResponseEnvelope<PagedList<T>> | undefined,
+): PageSlice<T> | undefined {
+  const slice = readPagedEnvelope<T>(answer)
+  if (!slice) return undefined
+  return { ...slice, items: slice.items.filter((r) => typeof r === 'object' && !Array.isArray(r)) }
 }
 
 export interface PagedListState {

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { Dialogs, Navigator } from '../platform/types'
 import type { PagedList, ResponseEnvelope } from '../models/http'
-import { createPagedList, type PagedListHandle } from './pagedList'
+import { createPagedList, type PagedListHandle, type PagedListOptions } from './pagedList'
 
 export const LOADING_TEXT = '加载中'
 
@@ -15,6 +15,8 @@ export interface ScreenListOptions<T, S> {
   nav: Pick<Navigator, 'stopPullDownRefresh'>
   dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading'>
   fetchPage(page: number): Promise<ResponseEnvelope<PagedList<T>> | undefined>
+  /** Reads a page's rows (the paged list's own reader unless given). */
+  read?: PagedListOptions<T>['read']
   /** Fetched beside the first page; undefined means it failed. */
   fetchBeside?(): Promise<S | undefined>
 }
@@ -39,7 +41,7 @@ export interface ScreenList<T, S> {
 
 export function createScreenList<T, S = null>(opts: ScreenListOptions<T, S>): ScreenList<T, S> {
   const { nav, dialogs } = opts
-  const list = createPagedList<T>({ fetchPage: opts.fetchPage })
+  const list = createPagedList<T>({ fetchPage: opts.fetchPage, read: opts.read })
   const state = reactive({ loading: false, beside: undefined as S | undefined }) as {
     loading: boolean
     beside: S | undefined

@@ -1,6 +1,7 @@
 // The expert's fans: fan lists, a user's detail and activity, remarks, fan groups, the per-fan
 // push switch, and the group message.
 
+import { asCount, asList, asText } from '../util/format'
 import { HTTP, type PagedList, type ResponseEnvelope } from './http'
 
 type Flag = 0 | 1 | boolean
@@ -28,6 +29,13 @@ export interface Group {
   id: number
   name: string
   fans_count: number
+}
+
+/** The groups of a group-list answer: rows that are records with an id, name and count as shown. */
+export function groupsOf(data: unknown): Group[] {
+  return asList(data)
+    .filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null)
+    .map((g) => ({ id: asCount(g.id), name: asText(g.name), fans_count: asCount(g.fans_count) }))
 }
 
 /** The id by which the default group "未分组" is known. */

@@ -187,6 +187,13 @@ export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** The record with these fields turned into texts (asText), for the slots that show them. */
+export function withTexts<T extends object>(record: T, keys: readonly string[]): T {
+  const out = { ...record } as Record<string, unknown>
+  for (const k of keys) if (k in out) out[k] = asText(out[k])
+  return out as T
+}
+
 /** A server page: its rows that are records, and its counters; null when it is no page at all. */
 export function asPaged<T extends object>(
   value: unknown,

@@ -1,11 +1,13 @@
 // The development control API (demo mode only, loopback callers only): act as a fan, read the
-// last SMS code, see the chat sockets, issue a fan's socket token, set the announcement window
-// and the newest app version, reset the demo world.
+// last SMS code, see the chat sockets, issue a fan's socket token, set the announcement window,
+// the contact page and the newest app version, plant notices, reset the demo world.
 import type { FastifyInstance } from 'fastify'
 import { issueTokens } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts'
+import { NoticeStore } from '../account/notices'
 import {
+  CONTACT_PAGE,
   currentVersion,
   EXPERT_WINDOW_MARK,
   readWindow,
@@ -39,6 +41,8 @@ export function registerDevRoutes(
   reset: () => Promise<void>,
 ): void {
   const { db } = ctx
+  const notices = new NoticeStore(db)
+  const expertByAccount = db.prepare<{ id: number }>('SELECT id FROM experts WHERE account = ?')
 
   app.register(
     async (dev) => {
@@ -117,6 +121,67 @@ export function registerDevRoutes(
         writeWindow(db, record)
         return ok(record)
       })
+
+      // The contact page's rich text, as the operator would set it.
+      dev.post<{ Body: { content: string } }>(
+        '/contact',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['content'],
+              properties: { content: { type: 'string', maxLength: 20_000 } },
+              additionalProperties: false,
+            },
+          },
+        },
+        async (req) => {
+          writeSetting(db, CONTACT_PAGE, req.body.content)
+          return ok({ content: req.body.content })
+        },
+      )
+
+      // Unread notices to a demo expert ("expert" unless named), newest last; yields their ids.
+      dev.post<{ Body: { account?: string; notices: { title: string; content: string }[] } }>(
+        '/notices',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['notices'],
+              properties: {
+                account: { type: 'string', maxLength: 40 },
+                notices: {
+                  type: 'array',
+                  minItems: 1,
+                  maxItems: 500,
+                  items: {
+                    type: 'object',
+                    required: ['title', 'content'],
+                    properties: {
+                      title: { type: 'string', maxLength: 200 },
+                      content: { type: 'string', maxLength: 20_000 },
+                    },
+                    additionalProperties: false,
+                  },
+                },
+              },
+              additionalProperties: false,
+            },
+          },
+        },
+        async (req, reply) => {
+          const expert = expertByAccount.get(req.body.account ?? 'expert')
+          if (!expert) return reply.code(404).send(fail(404, 'no such expert'))
+          const now = Date.now()
+          const ids = db.transaction(() =>
+            req.body.notices.map((n, i) =>
+              notices.insert(expert.id, { type: 1, ...n, created_at: now + i }),
+            ),
+          )() as number[]
+          return ok({ ids })
+        },
+      )
 
       // Overrides the CURRENT_APP_VERSION setting until the next reset.
       dev.post('/app_version', async (req, reply) => {

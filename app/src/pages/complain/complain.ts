@@ -8,6 +8,7 @@ import { createScreenList } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH, CREATED_COMPLAIN_PATH } from '../../shell/paths'
 import type { Complaint } from '../../components/my/caiComplaint/caiComplaint'
+import { readShownPage } from '../../composables/pagedList'
 
 export const ADD_BUTTON = 0
 
@@ -19,6 +20,10 @@ export function createComplainScreen(app: AppContext) {
     dialogs,
     fetchPage: (page) =>
       model.getComplaint({ page }) as Promise<ResponseEnvelope<PagedList<Complaint>>>,
+    read: readShownPage(['content', 'created_at'], {
+      complainant: ['name', 'user_no'],
+      programme: ['title'],
+    }),
   })
 
   return {

@@ -3,7 +3,8 @@
 
 import { markRaw, reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
-import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
+import { createPagedList, readShownPage, type PagedListHandle } from '../../composables/pagedList'
+import { withTexts } from '../../util/format'
 import {
   FansModel,
   type BuyEntry,
@@ -36,11 +37,18 @@ export function createFansDetailScreen(app: AppContext) {
   })
   const q = (page: number) => ({ id: state.id, page })
   const lists = markRaw({
-    buy: createPagedList<BuyEntry>({ fetchPage: (page) => model.getBuyList(q(page)) }),
+    buy: createPagedList<BuyEntry>({
+      fetchPage: (page) => model.getBuyList(q(page)),
+      read: readShownPage(['order_no', 'created_at', 'price'], { programme: ['title'] }),
+    }),
     collect: createPagedList<CollectEntry>({
       fetchPage: (page) => model.getCollectList(q(page)),
+      read: readShownPage(['title', 'created_at']),
     }),
-    view: createPagedList<ViewEntry>({ fetchPage: (page) => model.getViewList(q(page)) }),
+    view: createPagedList<ViewEntry>({
+      fetchPage: (page) => model.getViewList(q(page)),
+      read: readShownPage(['times', 'updated_at'], { programme: ['title'] }),
+    }),
   })
   const all = () => Object.values(lists) as PagedListHandle<unknown>[]
   let generation = 0
@@ -55,7 +63,7 @@ export function createFansDetailScreen(app: AppContext) {
       try {
         const res = await model.fansDetail(state.id)
         if (mine === generation && res.status === 200 && res.data && typeof res.data === 'object')
-          state.data = res.data
+          state.data = withTexts(res.data, ['name', 'remark', 'user_no'])
       } catch {
         // the screen stays empty; pulling down tries again
       } finally {
@@ -83,6 +91,7 @@ export function createFansDetailScreen(app: AppContext) {
     },
     onUnload(): void {
       generation++
+      state.loading = false
       for (const list of all()) list.abandon()
       loading.release()
     },

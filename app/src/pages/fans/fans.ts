@@ -5,9 +5,15 @@
 import { markRaw, reactive, type Raw } from 'vue'
 import { createGroupSend } from '../../composables/groupSend'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
-import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
+import {
+  createPagedList,
+  readShownPage,
+  type PagedAnswer,
+  type PageSlice,
+  type PagedListHandle,
+} from '../../composables/pagedList'
 import { createScreenTimers } from '../../composables/screenTimers'
-import { FansModel, type FanEntry, type Group } from '../../models/fans'
+import { FansModel, groupsOf, type FanEntry, type Group } from '../../models/fans'
 import { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
@@ -47,6 +53,16 @@ interface FansState {
   remarkLoading: boolean
 }
 
+const readFanRows = readShownPage<FanEntry>(['remark'], { user: ['name', 'user_no', 'remark'] })
+
+/** Fan rows: records with their user (a row without one cannot be drawn or ticked). */
+function readFans(answer: PagedAnswer<FanEntry>): PageSlice<FanEntry> | undefined {
+  const slice = readFanRows(answer)
+  if (!slice) return undefined
+  const items = slice.items.filter((f: FanEntry) => f.user !== null && typeof f.user === 'object')
+  return { ...slice, items }
+}
+
 export function createFansScreen(app: AppContext) {
   const { platform, eventbus } = app
   const { nav, dialogs, storage } = platform
@@ -70,6 +86,7 @@ export function createFansScreen(app: AppContext) {
   const search = markRaw(
     createPagedList<FanEntry>({
       fetchPage: (page) => model.getFans({ id: state.id, page, keyword: state.keyword }),
+      read: readFans,
       onPage(slice) {
         for (const f of slice.items) f.selected = false
       },
@@ -87,6 +104,7 @@ export function createFansScreen(app: AppContext) {
       fans: markRaw(
         createPagedList<FanEntry>({
           fetchPage: (page) => model.getGroupFansList({ id: row.id, page }),
+          read: readFans,
           onPage(slice) {
             // Each fan arrives with the tick its group has at that moment.
             const g = state.groupList.find((x) => x.id === row.id)
@@ -127,7 +145,8 @@ export function createFansScreen(app: AppContext) {
     try {
       const res = await model.getGroupList()
       if (mine !== groupsGeneration) return
-      if (res.status === 200 && Array.isArray(res.data)) state.groupList = res.data.map(groupRow)
+      if (res.status === 200 && Array.isArray(res.data))
+        state.groupList = groupsOf(res.data).map(groupRow)
       else dialogs.toast({ title: TEXTS.groupsFailed, icon: 'none' })
     } catch {
       // the HTTP client has shown its failure; pulling down tries again

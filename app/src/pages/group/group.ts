@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
-import { FansModel, UNGROUPED_ID, UNGROUPED_NAME, type Group } from '../../models/fans'
+import { FansModel, groupsOf, UNGROUPED_ID, UNGROUPED_NAME, type Group } from '../../models/fans'
 import type { ResponseEnvelope } from '../../models/http'
 import type { AppContext } from '../../shell/context'
 
@@ -64,7 +64,7 @@ export function createGroupScreen(app: AppContext) {
     try {
       const res = await model.getGroupList()
       if (mine !== generation) return
-      if (res.status === 200 && Array.isArray(res.data)) state.groupList = res.data
+      if (res.status === 200 && Array.isArray(res.data)) state.groupList = groupsOf(res.data)
       else refuse(res.status === undefined ? { msg: TEXTS.loadFailed } : res)
     } catch {
       // the HTTP client has shown its failure; pulling down tries again

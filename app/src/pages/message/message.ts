@@ -10,7 +10,7 @@ import { CHAT_PATH, SEARCH_MESSAGE_PATH } from '../../shell/paths'
 import type { SwipeOption } from '../../components/chat/caiSwipeRow/caiSwipeRow'
 import { createPagedList } from '../../composables/pagedList'
 import { createScreenTimers } from '../../composables/screenTimers'
-import { MESSAGE_TAB } from '../../models/chat'
+import { MESSAGE_TAB, shownClient } from '../../models/chat'
 import { parseProCard, type ProCard } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
 import { SessionStore } from '../../util/session'
@@ -77,7 +77,9 @@ export function createMessageScreen(app: AppContext) {
       const a = answer as unknown as ResponseEnvelope<unknown> | undefined
       if (!a || a.status !== 200) return undefined
       const list = Array.isArray(a.data) ? a.data.filter(isRecord) : []
-      const items = list.map((c) => withCard(c as unknown as Conversation))
+      const items = list.map((c) =>
+        withCard({ ...(c as unknown as Conversation), contact: shownClient(c.contact) }),
+      )
       return { items, lastPage: items.length ? Number.MAX_SAFE_INTEGER : 0 }
     },
   })
@@ -148,7 +150,7 @@ export function createMessageScreen(app: AppContext) {
     } else {
       row = {
         contact_id: m.from_id,
-        contact: m.from?.client ?? {},
+        contact: shownClient(m.from?.client),
         content: m.content,
         proData: m.proData,
         send_at: m.created_at,

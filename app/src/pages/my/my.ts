@@ -24,6 +24,7 @@ import {
 import { buildUrl } from '../../platform/navigation/routes'
 import { SessionStore, STORAGE_KEYS, type ExpertProfile } from '../../util/session'
 import { SHARE_PATH } from '../website/website'
+import { asCount, asText, withTexts } from '../../util/format'
 
 export const MY_TAB = 3
 export const TEXTS = { confirmLogout: '确定退出账号吗？' } as const
@@ -73,6 +74,14 @@ export const MENU: readonly (readonly (readonly [MenuKey, string, string])[])[][
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** The profile as the card shows it: texts as texts, counts as numbers, labels as texts. */
+function shownProfile(p: Record<string, unknown>): Partial<ExpertProfile> {
+  const shown: Record<string, unknown> = withTexts(p, ['name', 'user_no', 'introduction'])
+  for (const k of ['balance', 'fans']) if (k in shown) shown[k] = asCount(shown[k])
+  if (Array.isArray(shown.labels)) shown.labels = shown.labels.map(asText)
+  return shown as Partial<ExpertProfile>
+}
+
 export function createMyScreen(app: AppContext) {
   const { platform, settings } = app
   const { nav, dialogs, storage } = platform
@@ -108,7 +117,7 @@ export function createMyScreen(app: AppContext) {
       const res = await model.getInfo()
       if (mine !== generation || res.status !== 200 || !isRecord(res.data)) return
       session.setUserInfo(res.data)
-      state.data = res.data
+      state.data = shownProfile(res.data)
     } catch {
       // the card stays hidden
     }

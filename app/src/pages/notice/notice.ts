@@ -6,6 +6,7 @@ import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenList } from '../../composables/screenList'
+import { asText } from '../../util/format'
 import { buildUrl } from '../../platform/navigation/routes'
 import {
   ACCOUNT_PATH,
@@ -64,6 +65,28 @@ export function noticeLines(n: Notice): { title: string; content: string } {
   return { title: n.title ?? '', content: '' }
 }
 
+/** A notice as the list shows it: its texts are texts, whatever the server put there. */
+function shownNotice(n: unknown): unknown {
+  if (typeof n !== 'object' || n === null) return n
+  const r = n as Notice
+  return {
+    ...r,
+    title: asText(r.title),
+    content: asText(r.content),
+    created_at: asText(r.created_at),
+  }
+}
+
+async function shownPage(
+  answer: Promise<ResponseEnvelope>,
+): Promise<ResponseEnvelope<PagedList<Notice>>> {
+  const res = await answer
+  const page = res?.data as { data?: unknown } | null | undefined
+  if (page && typeof page === 'object' && Array.isArray(page.data))
+    page.data = page.data.map(shownNotice)
+  return res as ResponseEnvelope<PagedList<Notice>>
+}
+
 export function createNoticeScreen(app: AppContext) {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
@@ -72,7 +95,7 @@ export function createNoticeScreen(app: AppContext) {
   const view = createScreenList<Notice>({
     nav,
     dialogs,
-    fetchPage: (page) => model.getNotice({ page }) as Promise<ResponseEnvelope<PagedList<Notice>>>,
+    fetchPage: (page) => shownPage(model.getNotice({ page })),
   })
 
   return {

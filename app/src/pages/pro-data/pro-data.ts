@@ -4,7 +4,7 @@
 
 import { markRaw, reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
-import { createPagedList, type PagedListHandle } from '../../composables/pagedList'
+import { createPagedList, readShownPage, type PagedListHandle } from '../../composables/pagedList'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
@@ -19,6 +19,9 @@ import type { OrderListEntry } from '../../components/programme/proDetailOrderli
 export const TEXTS = { loading: '加载中' } as const
 
 type Answer<T> = Promise<ResponseEnvelope<PagedList<T>>>
+
+/** What a row shows of its user. */
+const USER_TEXTS = ['name', 'user_no']
 
 export function createProDataScreen(app: AppContext) {
   const { nav, dialogs } = app.platform
@@ -36,12 +39,15 @@ export function createProDataScreen(app: AppContext) {
   const lists: Record<ProDataType, PagedListHandle<unknown>> = markRaw({
     view: createPagedList<ViewerEntry>({
       fetchPage: (page) => model.getViewlist(id(), page) as Answer<ViewerEntry>,
+      read: readShownPage([...USER_TEXTS, 'times', 'updated_at']),
     }) as PagedListHandle<unknown>,
     collect: createPagedList<CollectorEntry>({
       fetchPage: (page) => model.getCollectlist(id(), page) as Answer<CollectorEntry>,
+      read: readShownPage(['updated_at'], { user: USER_TEXTS }),
     }) as PagedListHandle<unknown>,
     order: createPagedList<OrderListEntry>({
       fetchPage: (page) => model.getOrderlist(id(), page) as Answer<OrderListEntry>,
+      read: readShownPage(['order_no', 'created_at', 'price'], { user: USER_TEXTS }),
     }) as PagedListHandle<unknown>,
   })
 
@@ -91,6 +97,7 @@ export function createProDataScreen(app: AppContext) {
     },
     onUnload(): void {
       generation++
+      state.loading = false
       for (const list of Object.values(lists)) list.abandon()
       loading.release()
     },

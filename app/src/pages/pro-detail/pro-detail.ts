@@ -219,6 +219,7 @@ export function createProDetailScreen(app: AppContext) {
     onUnload(): void {
       eventbus.off(EVENTS.fansSelectPro)
       generation++
+      state.loading = false
       collection++
       buyers.abandon()
       timers.clearAll()

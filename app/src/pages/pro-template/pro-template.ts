@@ -8,7 +8,7 @@ import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
 import { PRO_CREATE_PATH, PRO_EDIT_PATH } from '../../shell/paths'
 import { FREE_TEXT, GAME_PICTURES } from '../../components/programme/caiProItem/caiProItem'
-import { fixTime, showTypeFilter } from '../../util/format'
+import { asCount, asText, fixTime, showTypeFilter } from '../../util/format'
 import { debounce_2 } from '../../util/timing'
 
 export const TEXTS = {
@@ -39,9 +39,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 export function describeTemplate(t: TemplateRecord): TemplateCard {
   const gameTime = text(t.game_time)
-  const price = Number(t.price ?? 0)
+  const price = asCount(t.price)
   return {
-    title: `【ID: ${t.id}】${text(t.title)}`,
+    title: `【ID: ${asText(t.id)}】${text(t.title)}`,
     created: `${fixTime(text(t.created_at))} 创建`,
     updated: `${fixTime(text(t.updated_at))} 更新`,
     expiry: gameTime && gameTime !== NO_EXPIRY ? `${fixTime(gameTime)} 过期` : '',

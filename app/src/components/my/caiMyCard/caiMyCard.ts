@@ -1,5 +1,6 @@
 // The expert's card on the My screen: the hit-record line and the badge texts.
 
+import { asText } from '../../../util/format'
 import type { ExpertProfile } from '../../../util/session'
 
 type Victory = NonNullable<ExpertProfile['victory']>
@@ -16,9 +17,9 @@ export function hitLine(victory: Victory | null | undefined): string {
   const { num1, num2, win } = victory
   const cont = victory.continue
   const parts: string[] = []
-  if (isSet(num1) || isSet(num2)) parts.push(`近${num1 ?? ''}场中${num2 ?? ''}场`)
-  if (isSet(cont)) parts.push(`${cont}连红`)
-  if (isSet(win)) parts.push(`命中率: ${win}%`)
+  if (isSet(num1) || isSet(num2)) parts.push(`近${asText(num1)}场中${asText(num2)}场`)
+  if (isSet(cont)) parts.push(`${asText(cont)}连红`)
+  if (isSet(win)) parts.push(`命中率: ${asText(win)}%`)
   return parts.join(' ')
 }
 

@@ -1,7 +1,7 @@
 // What the programme header shows, as plain lines the view draws and the tests read.
 
 import { isDraftPro, type Programme } from '../../../models/programme'
-import { fixTime, showTypeFilter, statusFormat } from '../../../util/format'
+import { asCount, asText, fixTime, showTypeFilter, statusFormat } from '../../../util/format'
 
 const DATA_SOURCE: Readonly<Record<number, string>> = {
   0: '正式数据源',
@@ -32,7 +32,7 @@ export interface HeaderView {
   price: string
 }
 
-const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+const n = asCount
 
 export function headerView(p: Partial<Programme>, showDataClick: boolean): HeaderView {
   const draft = isDraftPro(p)
@@ -47,8 +47,8 @@ export function headerView(p: Partial<Programme>, showDataClick: boolean): Heade
     link: link && showDataClick,
   })
   return {
-    label: Array.isArray(p.labels) && p.labels.length ? String(p.labels[0]) : '',
-    title: p.title ?? '',
+    label: Array.isArray(p.labels) ? asText(p.labels[0]) : '',
+    title: asText(p.title),
     statusLine: draft ? fixTime(p.updated_at) + ' 更新' : fixTime(p.publish_time) + ' 发布',
     stateName: statusFormat(status),
     stateStyle: status === 0 ? 'draft' : status === 1 ? 'running' : 'past',
