@@ -32,7 +32,7 @@ test('from "空白方案" to a published programme at the top of the home list',
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
 
   // A basketball match, found by day and competition.
-  const typeRow = topPage(app).locator('.pro-create-row', { hasText: '比赛类型' })
+  const typeRow = topPage(app).locator('.pro-form-row', { hasText: '比赛类型' })
   await pick(app, typeRow.locator('.pro-picker-field'), '篮球')
   await expect(typeRow.locator('.pro-picker-field')).toHaveText('篮球')
   await topPage(app).getByRole('button', { name: '添加赛事' }).click()
