@@ -4,10 +4,14 @@ const TOAST_MS = 1500
 
 type Toast = typeof import('./vantToast')
 let toastLoad: Promise<Toast> | null = null
-/** One shared load: calls made before it arrives run in the order they were made. */
+/** One shared load: calls made before it arrives run in the order they were made; a failed load
+ * is tried again by the next call. */
 const withToast = (fn: (t: Toast) => void): void => {
-  toastLoad ??= import('./vantToast')
-  void toastLoad.then(fn)
+  toastLoad ??= import('./vantToast').catch((err: unknown) => {
+    toastLoad = null
+    throw err
+  })
+  toastLoad.then(fn, () => {})
 }
 
 export function createVantDialogs(): Dialogs {
