@@ -1,19 +1,31 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Dialogs } from '../types'
 
 const TOAST_MS = 1500
 
+type Toast = typeof import('./vantToast')
+let toastLoad: Promise<Toast> | null = null
+/** One shared load: calls made before it arrives run in the order they were made; a failed load
+ * is tried again by the next call. */
+const withToast = (fn: (t: Toast) => void): void => {
+  toastLoad ??= import('./vantToast').catch((err: unknown) => {
+    toastLoad = null
+    throw err
+  })
+  toastLoad.then(fn, () => {})
+}
+
 export function createVantDialogs(): Dialogs {
   return {
     toast({ title, icon, duration }) {
-      showToast({
-        message: title,
-        icon: icon === 'success' ? 'success' : undefined,
-        type: icon === 'success' ? 'success' : 'text',
-        duration: duration ?? TOAST_MS,
-        wordBreak: 'break-word',
-      })
+      withToast(({ showToast }) =>
+        showToast({
+          message: title,
+          icon: icon === 'success' ? 'success' : undefined,
+          type: icon === 'success' ? 'success' : 'text',
+          duration: duration ?? TOAST_MS,
+          wordBreak: 'break-word',
+        }),
+      )
     },
     async modal({ content, title, confirmText, cancelText, showCancel = true }) {
       const options = {
@@ -31,10 +43,12 @@ export function createVantDialogs(): Dialogs {
       }
     },
     showLoading(title = '加载中') {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      withToast(({ showLoadingToast }) =>
+        showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
+      )
     },
     hideLoading() {
-      closeToast()
+      withToast(({ closeToast }) => closeToast())
     },
   }
 }
