@@ -5,8 +5,20 @@ import type { ResponseEnvelope } from '../../models/http'
 import { refusedWords, type ProgrammeModel } from '../../models/programme'
 import type { ProgrammeFormFields } from '../../models/template'
 import type { Dialogs } from '../../platform/types'
-import { FORM_TEXTS, TITLE_TAKEN_STATUS, TITLE_TAKEN_TOAST_MS, type ProFormState } from './form'
-import { WORD_CHECK_LABELS, wordCheckText } from './rules'
+import {
+  FORM_TEXTS,
+  isRecord,
+  TITLE_TAKEN_STATUS,
+  TITLE_TAKEN_TOAST_MS,
+  type ProFormState,
+} from './form'
+import {
+  combineChecks,
+  formRuleFailure,
+  recommendFailure,
+  WORD_CHECK_LABELS,
+  wordCheckText,
+} from './rules'
 
 export function createProChecks(dialogs: Dialogs, model: ProgrammeModel, state: ProFormState) {
   function clearBusy(): void {
@@ -32,11 +44,51 @@ export function createProChecks(dialogs: Dialogs, model: ProgrammeModel, state: 
   /** The server's reason for a refusal, as one line. */
   const reasonOf = (res: ResponseEnvelope): string => model._getTips(res.msg)
 
-  return {
+  const api = {
     clearBusy,
     endFailed,
     refuse,
     reasonOf,
+
+    /**
+     * Asks the server whether anybody bought programme `id`. A sale ends the action with the
+     * busy flags set, so that nothing on the screen can start again.
+     */
+    async unsold(id: string | number): Promise<boolean> {
+      let p: unknown
+      try {
+        p = (await model.getProDetail(id)).data
+      } catch {
+        endFailed()
+        return false
+      }
+      if (isRecord(p) && Number(p.sell_true) > 0) {
+        dialogs.hideLoading()
+        dialogs.toast({ title: FORM_TEXTS.sold, icon: 'none' })
+        return false
+      }
+      return true
+    },
+
+    /** The form rules, the recommendation rule and the word checks; true when the action may go on. */
+    async passFormChecks(
+      variant: Parameters<typeof formRuleFailure>[2],
+      withRecommend: boolean,
+    ): Promise<boolean> {
+      const form = state.form
+      const rule = formRuleFailure(form, state.match, variant)
+      const recommend = withRecommend ? recommendFailure(form, Date.now()) : null
+      const failing = await api.failingChecks(form, [rule, recommend])
+      if (failing === null) {
+        endFailed()
+        return false
+      }
+      if (failing.length) {
+        refuse(combineChecks(failing))
+        return false
+      }
+      return true
+    },
 
     /**
      * false when the title is taken (the toast shows for 5 s, every busy flag is cleared and the
@@ -80,6 +132,7 @@ export function createProChecks(dialogs: Dialogs, model: ProgrammeModel, state: 
       return [word, ...others].filter((t): t is string => t !== null)
     },
   }
+  return api
 }
 
 export type ProChecks = ReturnType<typeof createProChecks>

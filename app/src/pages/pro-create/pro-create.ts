@@ -38,13 +38,7 @@ import {
   takePhotos,
 } from '../../composables/proForm/form'
 import { createProPhotos, PHOTO_TEXTS } from '../../composables/proForm/photos'
-import {
-  applyMatchFields,
-  combineChecks,
-  expiryOf,
-  formRuleFailure,
-  recommendFailure,
-} from '../../composables/proForm/rules'
+import { applyMatchFields, expiryOf } from '../../composables/proForm/rules'
 
 export {
   DATA_SOURCE_ITEMS,
@@ -120,21 +114,7 @@ export function createProCreateScreen(app: AppContext) {
   }
 
   /** Runs the checks; true when the submission may go on (else it has been ended). */
-  async function passChecks(withRecommend: boolean): Promise<boolean> {
-    const form = state.form
-    const rule = formRuleFailure(form, state.match)
-    const recommend = withRecommend ? recommendFailure(form, Date.now()) : null
-    const failing = await checks.failingChecks(form, [rule, recommend])
-    if (failing === null) {
-      endFailed()
-      return false
-    }
-    if (failing.length) {
-      refuse(combineChecks(failing))
-      return false
-    }
-    return true
-  }
+  const passChecks = (withRecommend: boolean) => checks.passFormChecks('composer', withRecommend)
 
   const titleFree = () => checks.titleFree(state.form.title)
 

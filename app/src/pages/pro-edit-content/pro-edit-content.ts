@@ -103,22 +103,7 @@ export function createProEditContentScreen(app: AppContext) {
     return out
   }
 
-  async function unsold(): Promise<boolean> {
-    let p: unknown
-    try {
-      p = (await programme.getProDetail(state.id)).data
-    } catch {
-      endFailed()
-      return false
-    }
-    if (isRecord(p) && Number(p.sell_true) > 0) {
-      // the busy flags stay: nothing on the screen may start again
-      dialogs.hideLoading()
-      dialogs.toast({ title: TEXTS.sold, icon: 'none' })
-      return false
-    }
-    return true
-  }
+  const unsold = () => checks.unsold(state.id)
 
   async function submit(): Promise<void> {
     app.setCreatePro()

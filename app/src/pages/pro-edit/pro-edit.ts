@@ -32,14 +32,7 @@ import {
   type SpinnerFlag,
 } from '../../composables/proForm/form'
 import { createProPhotos, PHOTO_TEXTS } from '../../composables/proForm/photos'
-import {
-  applyMatchFields,
-  combineChecks,
-  expiryOf,
-  formRuleFailure,
-  recommendFailure,
-  splitDateTime,
-} from '../../composables/proForm/rules'
+import { applyMatchFields, expiryOf, splitDateTime } from '../../composables/proForm/rules'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -183,41 +176,8 @@ export function createProEditScreen(app: AppContext) {
     return checks.titleFree(state.form.title)
   }
 
-  async function passChecks(withRecommend: boolean): Promise<boolean> {
-    const form = state.form
-    const rule = formRuleFailure(form, state.match, 'editor')
-    const recommend = withRecommend ? recommendFailure(form, Date.now()) : null
-    const failing = await checks.failingChecks(form, [rule, recommend])
-    if (failing === null) {
-      endFailed()
-      return false
-    }
-    if (failing.length) {
-      refuse(combineChecks(failing))
-      return false
-    }
-    return true
-  }
-
-  /**
-   * Asks the server whether anybody bought the programme. A sale ends the action with the
-   * busy flags set, so that nothing on the screen can start again.
-   */
-  async function unsold(): Promise<boolean> {
-    let p: unknown
-    try {
-      p = (await programme.getProDetail(state.id)).data
-    } catch {
-      endFailed()
-      return false
-    }
-    if (isRecord(p) && Number(p.sell_true) > 0) {
-      dialogs.hideLoading()
-      dialogs.toast({ title: TEXTS.sold, icon: 'none' })
-      return false
-    }
-    return true
-  }
+  const passChecks = (withRecommend: boolean) => checks.passFormChecks('editor', withRecommend)
+  const unsold = () => checks.unsold(state.id)
 
   /** Sends the update; true on status 200 (otherwise the action has been ended). */
   async function sendUpdate(body: Record<string, unknown>): Promise<boolean> {
