@@ -196,6 +196,25 @@ export function createProDetailScreen(app: AppContext) {
 
   const programmeId = () => Number(state.id)
 
+  /** The question confirmed, the request sent under "加载中"; true on status 200, else the reason shows. */
+  async function confirmAndSend(question: string, send: () => Promise<ResponseEnvelope>) {
+    if (!(await dialogs.modal({ content: question }))) return false
+    const done = loading.begin(TEXTS.loading)
+    let res: ResponseEnvelope
+    try {
+      res = await send()
+    } catch {
+      return false
+    } finally {
+      done()
+    }
+    if (res.status !== 200) {
+      dialogs.toast({ title: tips(res), icon: 'none' })
+      return false
+    }
+    return true
+  }
+
   return {
     state,
     groupSendSelect,
@@ -248,20 +267,8 @@ export function createProDetailScreen(app: AppContext) {
       if (state.pubLoading) return
       state.pubLoading = true
       try {
-        if (!(await dialogs.modal({ content: TEXTS.confirmPublish }))) return
-        const done = loading.begin(TEXTS.loading)
-        let res: ResponseEnvelope | undefined
-        try {
-          res = await model.publishPro(programmeId())
-        } catch {
+        if (!(await confirmAndSend(TEXTS.confirmPublish, () => model.publishPro(programmeId()))))
           return
-        } finally {
-          done()
-        }
-        if (res.status !== 200) {
-          dialogs.toast({ title: tips(res), icon: 'none' })
-          return
-        }
         dialogs.toast({ title: TEXTS.published, icon: 'success' })
         state.data = { ...state.data, status: PRO_STATUS.RUNNING }
       } finally {
@@ -273,20 +280,8 @@ export function createProDetailScreen(app: AppContext) {
       if (state.deleteLoading) return
       state.deleteLoading = true
       try {
-        if (!(await dialogs.modal({ content: TEXTS.confirmDelete }))) return
-        const done = loading.begin(TEXTS.loading)
-        let res: ResponseEnvelope | undefined
-        try {
-          res = await model.deletePro(programmeId())
-        } catch {
+        if (!(await confirmAndSend(TEXTS.confirmDelete, () => model.deletePro(programmeId()))))
           return
-        } finally {
-          done()
-        }
-        if (res.status !== 200) {
-          dialogs.toast({ title: tips(res), icon: 'none' })
-          return
-        }
         dialogs.toast({ title: TEXTS.deleted, icon: 'success' })
         timers.later(() => nav.back(1), BACK_AFTER_DELETE_MS)
       } finally {
