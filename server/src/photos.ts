@@ -1,6 +1,6 @@
-// Uploaded photos and who may use them. The upload carries no token, so a photo belongs to
-// the first expert whose form names it; other experts' forms are refused it. Photos that no
-// record names are removed a day after their upload.
+// Uploaded photos and who may use them. A photo belongs to the expert who uploaded it; one
+// stored without an uploader (older data) goes to the first expert whose form names it. Other
+// experts' forms are refused it. Photos that no record names are removed a day after upload.
 import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { preparedOnce } from './db/prepared'

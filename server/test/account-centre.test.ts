@@ -3,7 +3,7 @@ import { MAX_COMPLAINT_PHOTOS } from '../src/account/complaints'
 import { PROFILE_TEXTS } from '../src/account/profile'
 import { MY_TEXTS } from '../src/routes/my'
 import { formatDateTime } from '../src/time'
-import { listen, login, makeApp, PASSWORD, session, sharedWorld } from './helpers'
+import { listen, login, makeApp, PASSWORD, session, sharedWorld, uploadPicture } from './helpers'
 
 const PNG = Buffer.concat([
   Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
@@ -240,7 +240,7 @@ describe('profile', () => {
     const app = await makeApp()
     const base = await listen(app)
     const s = await session(app)
-    const photo = await uploadPhoto(base)
+    const photo = await uploadPhoto(base, s.token)
     expect(await s.post('/admin/admin/edit_msg', edit(',,,', { avatar: photo.id }))).toMatchObject({
       status: 200,
     })
@@ -297,11 +297,8 @@ describe('password change', () => {
   })
 })
 
-async function uploadPhoto(base: string): Promise<{ id: number; url: string }> {
-  const form = new FormData()
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
-  const res = await fetch(`${base}/api/uploadPhoto`, { method: 'POST', body: form })
-  return ((await res.json()) as { data: { id: number; url: string } }).data
+async function uploadPhoto(base: string, token: string): Promise<{ id: number; url: string }> {
+  return (await uploadPicture(base, token, { bytes: PNG })).body.data
 }
 
 describe('complaints and feedback', () => {
@@ -328,8 +325,8 @@ describe('complaints and feedback', () => {
     const app = await makeApp()
     const base = await listen(app)
     const s = await session(app)
-    const a = await uploadPhoto(base)
-    const b = await uploadPhoto(base)
+    const a = await uploadPhoto(base, s.token)
+    const b = await uploadPhoto(base, s.token)
     const res = await s.post('/admin/myComplaint/create', {
       content: '希望增加夜间模式',
       type: 4,

@@ -165,6 +165,37 @@ export async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${addr.port}`
 }
 
+export const TEST_PNG = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  Buffer.alloc(64, 7),
+])
+
+/** Uploads a picture as the app does (multipart, "file"); yields the HTTP status and the envelope. */
+export async function uploadPicture(
+  base: string,
+  token: string | null,
+  opts: { bytes?: Buffer; name?: string; fields?: Record<string, string> } = {},
+) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v)
+  form.append(
+    'file',
+    new Blob([opts.bytes ?? TEST_PNG], { type: 'image/png' }),
+    opts.name ?? 'a.png',
+  )
+  const res = await fetch(`${base}/api/uploadPhoto`, {
+    method: 'POST',
+    body: form,
+    headers: token === null ? {} : { authorization: token },
+  })
+  const body = (await res.json()) as {
+    status: number
+    msg: string
+    data: { id: number; url: string }
+  }
+  return { code: res.status, body }
+}
+
 /** Announces a client with a remember token and waits until the hub has registered it. */
 export async function announce(app: FastifyInstance, c: Client, remember: string, uid: number) {
   c.send({ mode: 'link', remember_token: remember, type: 2, content: 'link' })

@@ -26,6 +26,7 @@ import {
   sharedWorld,
   signIn,
   tempDir,
+  uploadPicture,
 } from './helpers'
 
 /** JSON text written as it is (too deep for JSON.stringify). */
@@ -338,14 +339,9 @@ describe('request rates', () => {
   it('takes twenty photos a minute from one client', async () => {
     const app = await makeApp()
     const base = await listen(app)
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(16, 1)])
+    const { token } = await signIn(app)
     const statuses: number[] = []
-    for (let i = 0; i < 21; i++) {
-      const form = new FormData()
-      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
-      const res = await fetch(`${base}/api/uploadPhoto`, { method: 'POST', body: form })
-      statuses.push(((await res.json()) as { status: number }).status)
-    }
+    for (let i = 0; i < 21; i++) statuses.push((await uploadPicture(base, token)).body.status)
     expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true)
     expect(statuses[20]).toBe(429)
   })
@@ -425,14 +421,7 @@ describe('the token check on encoded paths', () => {
 })
 
 describe('photos of another expert', () => {
-  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)])
-
-  async function upload(base: string) {
-    const form = new FormData()
-    form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
-    const res = await fetch(`${base}/api/uploadPhoto`, { method: 'POST', body: form })
-    return ((await res.json()) as { data: { id: number; url: string } }).data
-  }
+  const upload = async (base: string, token: string) => (await uploadPicture(base, token)).body.data
 
   const template = (photo: number) => ({
     title: '模板',
@@ -442,12 +431,17 @@ describe('photos of another expert', () => {
     photo: [photo],
   })
 
-  it('belongs to the first expert whose form names it; another expert is refused it', async () => {
+  it('belongs to the expert who uploaded it, even before a form names it', async () => {
     const app = await makeApp()
     const base = await listen(app)
     const a = await session(app, 'expert')
     const b = await session(app, 'expert2')
-    const photo = await upload(base)
+    const photo = await upload(base, b.token)
+    // A names B's fresh id first (ids are sequential) and is refused it.
+    expect(await a.post('/admin/proTemplate/create', template(photo.id))).toMatchObject({
+      status: 422,
+      msg: { photo: '图片不存在，请重新上传' },
+    })
     expect((await b.post('/admin/proTemplate/create', template(photo.id))).status).toBe(200)
     expect(await a.post('/admin/proTemplate/create', template(photo.id))).toMatchObject({
       status: 422,
@@ -464,7 +458,11 @@ describe('photos of another expert', () => {
     const app = await makeApp({ dataDir })
     const base = await listen(app)
     const b = await session(app, 'expert2')
-    const [kept, chatted, dropped] = [await upload(base), await upload(base), await upload(base)]
+    const [kept, chatted, dropped] = [
+      await upload(base, b.token),
+      await upload(base, b.token),
+      await upload(base, b.token),
+    ]
     await b.post('/admin/proTemplate/create', template(kept.id))
     const said = await app.inject({
       method: 'POST',

@@ -1,40 +1,27 @@
 import { describe, expect, it } from 'vitest'
 
 import { UPLOAD_TEXTS } from '../src/routes/uploads'
-import { listen, makeApp } from './helpers'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { listen, makeApp, signIn, tempDir, TEST_PNG, uploadPicture } from './helpers'
 
-const PNG = Buffer.concat([
-  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
-  Buffer.alloc(64, 7),
-])
+const PNG = TEST_PNG
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(32, 1)])
 
-async function upload(
-  base: string,
-  bytes: Buffer,
-  name: string,
-  fields: Record<string, string> = {},
-) {
-  const form = new FormData()
-  for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  form.append('file', new Blob([bytes], { type: 'image/png' }), name)
-  const res = await fetch(`${base}/api/uploadPhoto`, { method: 'POST', body: form })
-  const body = (await res.json()) as {
-    status: number
-    msg: string
-    data: { id: number; url: string }
-  }
-  return { code: res.status, body }
+async function withSession(opts: Parameters<typeof makeApp>[0] = {}) {
+  const app = await makeApp(opts)
+  const base = await listen(app)
+  const { token } = await signIn(app)
+  return { app, base, token }
 }
 
 describe('photo upload', () => {
   it.each([
     ['a PNG', PNG, 'a.png', 'image/png'],
     ['a JPEG with extra fields', JPEG, 'b.jpg', 'image/jpeg'],
-  ])('stores %s without a token and serves it back', async (_, bytes, name, mime) => {
-    const app = await makeApp()
-    const base = await listen(app)
-    const up = await upload(base, bytes, name, { is_use: '1' })
+  ])('stores %s and serves it back', async (_, bytes, name, mime) => {
+    const { base, token } = await withSession()
+    const up = await uploadPicture(base, token, { bytes, name, fields: { is_use: '1' } })
     expect(up.code).toBe(200)
     expect(up.body).toMatchObject({ status: 200, data: { id: expect.any(Number) } })
     expect(up.body.data.url).toMatch(new RegExp(`^${base}/uploads/[0-9a-f]{32}\\.`))
@@ -44,7 +31,7 @@ describe('photo upload', () => {
     expect(back.headers.get('content-type')).toBe(mime)
     expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true)
 
-    const second = await upload(base, bytes, name)
+    const second = await uploadPicture(base, token, { bytes, name })
     expect(second.body.data.id).toBe(up.body.data.id + 1)
   })
 
@@ -57,18 +44,32 @@ describe('photo upload', () => {
     ],
     ['an empty file', Buffer.alloc(0), UPLOAD_TEXTS.noFile],
   ])('refuses %s with envelope status 403', async (_, bytes, msg) => {
-    const app = await makeApp({ settings: { uploadMaxBytes: 1024 } })
-    const base = await listen(app)
-    const up = await upload(base, bytes, 'x.png')
+    const { base, token } = await withSession({ settings: { uploadMaxBytes: 1024 } })
+    const up = await uploadPicture(base, token, { bytes, name: 'x.png' })
     expect(up.code).toBe(200)
     expect(up.body).toEqual({ status: 403, msg, data: null })
   })
 
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'not-a-token'],
+  ])('refuses an upload with %s (HTTP 401) and stores nothing', async (_, token) => {
+    const dataDir = tempDir()
+    const { base } = await withSession({ dataDir })
+    const files = () => readdirSync(join(dataDir, 'uploads')).sort()
+    const before = files()
+    const up = await uploadPicture(base, token)
+    expect(up.code).toBe(401)
+    expect(up.body.status).toBe(401)
+    expect(files()).toEqual(before)
+  })
+
   it('refuses a request that is not a multipart form, and unknown upload names', async () => {
-    const app = await makeApp()
+    const { app, token } = await withSession()
     const res = await app.inject({
       method: 'POST',
       url: '/api/uploadPhoto',
+      headers: { authorization: token },
       payload: { file: 'x' },
     })
     expect(res.json()).toMatchObject({ status: 403, msg: UPLOAD_TEXTS.noFile })

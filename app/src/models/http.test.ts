@@ -181,7 +181,7 @@ describe('photo upload', () => {
     return s
   }
 
-  it('sends the file under "file" and the extra fields, with no Authorization header', async () => {
+  it('sends the file under "file", the extra fields and the session token', async () => {
     let seen: { auth: string | null; file: unknown; is_use: unknown } | undefined
     server.use(
       http.post(api('/api/uploadPhoto'), async ({ request }) => {
@@ -199,7 +199,7 @@ describe('photo upload', () => {
       status: 200,
       data: PHOTO,
     })
-    expect(seen?.auth).toBeNull()
+    expect(seen?.auth).toBe('tok-1')
     expect(seen?.file).toBeInstanceOf(Blob)
     expect(seen?.is_use).toBe('1')
   })

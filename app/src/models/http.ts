@@ -174,7 +174,10 @@ export class HTTP {
       .join('')
   }
 
-  /** The shared upload: file under "file", no Authorization header; no answer → `_handleError` and fail with the report. */
+  /**
+   * The shared upload: file under "file", with the session token so the picture is the expert's
+   * from the start; no answer → `_handleError` and fail with the report.
+   */
   protected async upload(
     filePath: string,
     formData: Record<string, string | number> = {},
@@ -186,6 +189,7 @@ export class HTTP {
         filePath,
         name: UPLOAD_FIELD,
         formData,
+        header: { Authorization: this.session.getToken() },
         timeout: NETWORK_TIMEOUT_MS,
       })
     } catch (err) {

@@ -118,6 +118,7 @@ export interface UploadRequest {
   filePath: string
   name: string
   formData: Record<string, string | number>
+  header: Record<string, string>
   timeout: number
 }
 

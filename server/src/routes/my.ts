@@ -176,7 +176,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
     async (req) => {
       const b = req.body
       const avatarId = typeof b.avatar === 'number' ? b.avatar : Number(b.avatar || NaN)
-      if (Number.isInteger(avatarId) && !claimPhotos(db, [avatarId], expertOf(req).id)) {
+      if (Number.isInteger(avatarId) && !claimPhotos(db, [avatarId], expertOf(req).uid)) {
         return fail(422, { avatar: PROFILE_TEXTS.avatar })
       }
       const errors = profiles.edit(me(req), {
@@ -351,8 +351,8 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
       const ids = b.photo ?? []
       if (ids.length > MAX_COMPLAINT_PHOTOS) return fail(422, { photo: MY_TEXTS.tooManyPhotos })
       const photos = complaints.photos(ids)
-      // The upload carries no token: a photo is the first filer's, and nobody else's.
-      if (!photos || !claimPhotos(db, ids, expertOf(req).id)) {
+      // Only the uploader's own photos.
+      if (!photos || !claimPhotos(db, ids, expertOf(req).uid)) {
         return fail(422, { photo: MY_TEXTS.photoMissing })
       }
       namePhotosIn(db, photos.map((p) => p.path).join(' '))

@@ -1,12 +1,13 @@
 // Photo upload: a multipart form with the picture under "file" and optional extra
-// fields (is_use). The client sends no token; an upload is accepted without one.
+// fields (is_use). It needs the session token, and the picture is the uploader's from the start,
+// so a fresh (sequential) id cannot be taken by another expert's form.
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { ownerOfToken } from '../auth/tokens'
 import type { ServerContext } from '../context'
+import { expertOf } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 
 const IMAGE_TYPES = [
@@ -51,7 +52,7 @@ function imageTypeOf(bytes: Buffer) {
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx
 
-  app.post('/api/uploadPhoto', { config: { public: true } }, async (req) => {
+  app.post('/api/uploadPhoto', async (req) => {
     if (!req.isMultipart()) return fail(403, UPLOAD_TEXTS.noFile)
     let picture: Buffer | null = null
     const fields: Record<string, string> = {}
@@ -90,19 +91,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
 
     const file = `${randomBytes(16).toString('hex')}.${type.ext}`
     await writeFile(join(ctx.uploadsDir, file), picture, { mode: 0o644 })
-    const owner = ownerOfToken(db, req.headers.authorization)
+    const owner = expertOf(req)
     const r = db
       .prepare(
         'INSERT INTO photos (file, mime, size, is_use, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(
-        file,
-        type.mime,
-        picture.length,
-        fields.is_use === '1' ? 1 : 0,
-        owner?.uid ?? null,
-        Date.now(),
-      )
+      .run(file, type.mime, picture.length, fields.is_use === '1' ? 1 : 0, owner.uid, Date.now())
     return ok(
       { id: Number(r.lastInsertRowid), url: ctx.urlFor(req)(`/uploads/${file}`) },
       '上传成功',

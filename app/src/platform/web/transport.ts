@@ -78,7 +78,12 @@ export function createFetchUploader(
         ctrl.abort()
       }, req.timeout)
       try {
-        const res = await fetchImpl(req.url, { method: 'POST', body: form, signal: ctrl.signal })
+        const res = await fetchImpl(req.url, {
+          method: 'POST',
+          body: form,
+          headers: req.header,
+          signal: ctrl.signal,
+        })
         return { statusCode: res.status, data: await res.text() }
       } catch (err) {
         throw failure('uploadFile', err, timedOut)
