@@ -431,17 +431,21 @@ describe('photos of another expert', () => {
     photo: [photo],
   })
 
-  it('belongs to the expert who uploaded it, even before a form names it', async () => {
+  it.each([
+    ['with the token, is the uploader’s at once', true],
+    ['without a token (the image editor), is the first expert’s whose form names it', false],
+  ])('a photo uploaded %s; another expert is refused it', async (_, withToken) => {
     const app = await makeApp()
     const base = await listen(app)
     const a = await session(app, 'expert')
     const b = await session(app, 'expert2')
-    const photo = await upload(base, b.token)
-    // A names B's fresh id first (ids are sequential) and is refused it.
-    expect(await a.post('/admin/proTemplate/create', template(photo.id))).toMatchObject({
-      status: 422,
-      msg: { photo: '图片不存在，请重新上传' },
-    })
+    const photo = (await uploadPicture(base, withToken ? b.token : null)).body.data
+    if (withToken) {
+      expect(await a.post('/admin/proTemplate/create', template(photo.id))).toMatchObject({
+        status: 422,
+        msg: { photo: '图片不存在，请重新上传' },
+      })
+    }
     expect((await b.post('/admin/proTemplate/create', template(photo.id))).status).toBe(200)
     expect(await a.post('/admin/proTemplate/create', template(photo.id))).toMatchObject({
       status: 422,

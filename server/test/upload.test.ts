@@ -32,7 +32,10 @@ describe('photo upload', () => {
     expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true)
 
     const second = await uploadPicture(base, token, { bytes, name })
-    expect(second.body.data.id).toBe(up.body.data.id + 1)
+    // Ids are drawn at random: the next upload's id cannot be guessed from one's own.
+    for (const id of [up.body.data.id, second.body.data.id])
+      expect(Number.isSafeInteger(id)).toBe(true)
+    expect(Math.abs(second.body.data.id - up.body.data.id)).toBeGreaterThan(1)
   })
 
   it.each([
@@ -51,11 +54,19 @@ describe('photo upload', () => {
   })
 
   it.each([
-    ['no token', null],
     ['an unknown token', 'not-a-token'],
-  ])('refuses an upload with %s (HTTP 401) and stores nothing', async (_, token) => {
+    ['a signed-out token', 'signed-out'],
+  ])('refuses an upload with %s (HTTP 401) and stores nothing', async (_, given) => {
     const dataDir = tempDir()
-    const { base } = await withSession({ dataDir })
+    const { app, base, token: live } = await withSession({ dataDir })
+    let token = given
+    if (given === 'signed-out') {
+      token = live
+      expect(
+        (await app.inject({ url: '/admin/loginOut', headers: { authorization: live } })).json()
+          .status,
+      ).toBe(200)
+    }
     const files = () => readdirSync(join(dataDir, 'uploads')).sort()
     const before = files()
     const up = await uploadPicture(base, token)

@@ -1,13 +1,15 @@
 // Photo upload: a multipart form with the picture under "file" and optional extra
-// fields (is_use). It needs the session token, and the picture is the uploader's from the start,
-// so a fresh (sequential) id cannot be taken by another expert's form.
-import { randomBytes } from 'node:crypto'
+// fields (is_use). With the session token (the app sends it) the picture is the uploader's from
+// the start; the hosted image editor uploads without one, and its picture goes to the first
+// expert whose form names it. Ids are random, so nobody can name a fresh picture they did not get.
+import { randomBytes, randomInt } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { expertOf } from '../http/auth'
+import { ownerOfToken } from '../auth/tokens'
+import { SIGNED_OUT_TEXT } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 
 const IMAGE_TYPES = [
@@ -35,6 +37,23 @@ const IMAGE_TYPES = [
   },
 ] as const
 
+/** Photo ids are drawn below this (safe integers for every client, 2^47 of them). */
+const PHOTO_ID_LIMIT = 2 ** 47
+
+/** Runs `insert` with a random id, drawing again on the (rare) id already taken. */
+function withFreeId(insert: (id: number) => unknown): number {
+  for (let tries = 1; ; tries++) {
+    const id = randomInt(1, PHOTO_ID_LIMIT)
+    try {
+      insert(id)
+      return id
+    } catch (err) {
+      const taken = (err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+      if (!taken || tries >= 5) throw err
+    }
+  }
+}
+
 const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export const UPLOAD_TEXTS = {
@@ -52,7 +71,10 @@ function imageTypeOf(bytes: Buffer) {
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx
 
-  app.post('/api/uploadPhoto', async (req) => {
+  app.post('/api/uploadPhoto', { config: { public: true } }, async (req, reply) => {
+    const token = req.headers.authorization
+    const owner = token ? ownerOfToken(db, token) : null
+    if (token && owner?.kind !== 'expert') return reply.code(401).send(fail(401, SIGNED_OUT_TEXT))
     if (!req.isMultipart()) return fail(403, UPLOAD_TEXTS.noFile)
     let picture: Buffer | null = null
     const fields: Record<string, string> = {}
@@ -91,16 +113,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
 
     const file = `${randomBytes(16).toString('hex')}.${type.ext}`
     await writeFile(join(ctx.uploadsDir, file), picture, { mode: 0o644 })
-    const owner = expertOf(req)
-    const r = db
-      .prepare(
-        'INSERT INTO photos (file, mime, size, is_use, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(file, type.mime, picture.length, fields.is_use === '1' ? 1 : 0, owner.uid, Date.now())
-    return ok(
-      { id: Number(r.lastInsertRowid), url: ctx.urlFor(req)(`/uploads/${file}`) },
-      '上传成功',
+    const insert = db.prepare(
+      'INSERT INTO photos (id, file, mime, size, is_use, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
+    const isUse = fields.is_use === '1' ? 1 : 0
+    const id = withFreeId((n) =>
+      insert.run(n, file, type.mime, picture.length, isUse, owner?.uid ?? null, Date.now()),
+    )
+    return ok({ id, url: ctx.urlFor(req)(`/uploads/${file}`) }, '上传成功')
   })
 
   app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {

@@ -26,11 +26,11 @@ export const scalar = (max = 200): Schema => ({
   maxLength: max,
 })
 
-/** A list of ids, or of records with an id. */
+/** A list of ids, or of records with an id (as a text: up to `max` ids of 15 digits). */
 export const idList = (max: number): Schema => ({
   type: ['array', 'string', 'null'],
   maxItems: max,
-  maxLength: 4000,
+  maxLength: Math.max(4000, max * 17),
   items: {
     anyOf: [
       { type: ['integer', 'string'], maxLength: 20 },
