@@ -102,15 +102,15 @@ export function createProDetailScreen(app: AppContext) {
   let collection = 0
   /** The last collection ended at a failed page: the buyers' list is incomplete. */
   let buyersMissing = false
-  /** The answer that refused the last page asked for, if it was a refusal. */
-  let refusal: ResponseEnvelope | undefined
+  /** Why the server refused the last page asked for ('' when it did not refuse). */
+  let refusedWith = ''
 
   const buyers = createPagedList<OrderEntry>({
     fetchPage: async (page) => {
       const answer = (await model.getOrderlist(Number(state.id), page)) as ResponseEnvelope<
         PagedList<OrderEntry>
       >
-      refusal = answer?.status === 200 ? undefined : answer
+      refusedWith = answer?.status === 200 ? '' : model._getTips(answer?.msg)
       return answer
     },
     onPage(slice) {
@@ -169,7 +169,7 @@ export function createProDetailScreen(app: AppContext) {
     buyers.reset()
     groupSendSelect.value = []
     buyersMissing = false
-    refusal = undefined
+    refusedWith = ''
     state.getOrderLoading = true
     const done = loading.begin(TEXTS.loading)
     try {
@@ -178,7 +178,7 @@ export function createProDetailScreen(app: AppContext) {
       if (mine !== collection) return false
       if (!ok) {
         buyersMissing = true
-        dialogs.toast({ title: model._getTips(refusal?.msg) || TEXTS.buyersFailed, icon: 'none' })
+        dialogs.toast({ title: refusedWith || TEXTS.buyersFailed, icon: 'none' })
       }
       return ok
     } finally {
