@@ -105,6 +105,12 @@ test('income, daily statistics with a day, and settlement records', async ({ app
   await topPage(app).getByRole('button', { name: '查询' }).click()
   await expect(topPage(app).locator('.income-item').first()).toContainText('订单号: QM')
   await expect(topPage(app).locator('.income-item').first()).toContainText('购买人: ')
+  // From the keyboard: the row takes focus and Enter opens its order, as a tap does.
+  await topPage(app).locator('.income-item').first().focus()
+  await app.keyboard.press('Enter')
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/order-detail/order-detail')
+  await back(app)
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/income-list/income-list')
   await back(app)
 
   await menu(app, '每日统计', '/pages/daily-stats/daily-stats')

@@ -1,7 +1,8 @@
 // The group-send popup shared by the programme detail (to the buyers) and the fans tab (to the
 // ticked fans): a text with emoji tokens, or programme cards chosen on the programme search.
-// Nothing goes out with an empty recipient list or while the recipients are still being
-// collected; the text and the popup stay until the server took the message (status 200).
+// Nothing goes out with an empty recipient list, while the recipients are still being collected
+// or to part of them (a failed collection is run again first); the text and the popup stay
+// until the server took the message (status 200).
 
 import { reactive } from 'vue'
 import type { FansModel } from '../models/fans'
@@ -36,6 +37,10 @@ export interface GroupSendOptions {
   recipients(): number[]
   /** The recipients are still being collected (buyers' pages, a group's pages). */
   collecting(): boolean
+  /** The last collection failed, so the recipients are incomplete. */
+  incomplete?(): boolean
+  /** Collects the recipients afresh (showing its own failure); true when they are all in. */
+  collect?(): Promise<boolean>
   /** The question asked before a text goes out. */
   confirmText(count: number): string
 }
@@ -51,6 +56,11 @@ export function createGroupSend(opts: GroupSendOptions) {
     /** A text or cards are on their way. */
     sending: false,
   })
+
+  /** After a failed collection: collects again; false when the recipients are still not all in. */
+  async function collectAgain(): Promise<boolean> {
+    return opts.collect !== undefined && (await opts.collect())
+  }
 
   /** The recipients, or null (with its toast) when nothing may go out now. */
   function readyRecipients(): number[] | null {
@@ -115,6 +125,7 @@ export function createGroupSend(opts: GroupSendOptions) {
         dialogs.toast({ title: GROUP_SEND_TEXTS.empty, icon: 'none' })
         return
       }
+      if (opts.incomplete?.() && !opts.collecting() && !(await collectAgain())) return
       const uids = readyRecipients()
       if (!uids) return
       state.sending = true
@@ -147,6 +158,7 @@ export function createGroupSend(opts: GroupSendOptions) {
     async sendCards(payload: unknown): Promise<void> {
       const chosen = Array.isArray(payload) ? (payload as Programme[]) : []
       if (chosen.length === 0 || state.sending) return
+      if (opts.incomplete?.() && !opts.collecting() && !(await collectAgain())) return
       const uids = readyRecipients()
       if (!uids) return
       state.show = false

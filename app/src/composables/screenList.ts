@@ -2,7 +2,8 @@
 // screen fetches beside it, e.g. the period's sums) on load, show, pull-down and a new filter;
 // later pages on reach bottom. The indicator and the pull-down end on every ending path, the
 // page counter moves only when a page arrived (the paged list), and a screen that unloads
-// drops the answers still on their way.
+// drops the answers still on their way. A refresh of rows already shown keeps them (and the
+// sums) on screen until page 1 arrives, and after a failure, as the paged list does.
 
 import { reactive } from 'vue'
 import type { Dialogs, Navigator } from '../platform/types'
@@ -24,7 +25,10 @@ export interface ScreenListOptions<T, S> {
 export interface ScreenList<T, S> {
   list: PagedListHandle<T>
   state: {
-    /** Set from the start of a first load until it fully succeeded: sums and rows stay hidden. */
+    /**
+     * Set from the start of a first load (nothing shown yet, or a new filter) until a load fully
+     * succeeded: sums and rows stay hidden. A refresh of shown rows leaves it clear.
+     */
     loading: boolean
     /** What fetchBeside brought with the last successful first load. */
     beside: S | undefined
@@ -78,7 +82,7 @@ export function createScreenList<T, S = null>(opts: ScreenListOptions<T, S>): Sc
     async load({ clear = false } = {}) {
       const mine = ++generation
       if (clear) list.reset()
-      state.loading = true
+      if (!list.state.loaded) state.loading = true
       show()
       try {
         const [arrived, beside] = await Promise.all([list.refresh(), besides()])

@@ -121,8 +121,6 @@ const screens: [string, fc.Arbitrary<unknown>, HostileScreen][] = [
       path: PRO_DETAIL_PATH,
       query: { id: '3' },
       view: ProDetailView,
-      // Stays set after a failed buyers page, so that no message goes to part of the buyers.
-      gates: ['state.getOrderLoading'],
       async act(tap) {
         await tap('push')
         await tap('recommend')

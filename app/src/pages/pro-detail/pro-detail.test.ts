@@ -26,6 +26,8 @@ interface World {
   detail?: Partial<Programme>
   /** Orders by page; the last page is the highest key. */
   orders?: Record<number, { status: number; user: { uid: number } }[]>
+  /** Failures a page of orders answers first, in turn: an envelope, or an HTTP status. */
+  orderFailures?: Record<number, (object | number)[]>
   /** Answers of the group sends, in turn (default status 200). */
   sends?: object[]
   order?: object
@@ -44,6 +46,9 @@ function world(w: World = {}) {
     http.post(api('/admin/order/list'), async ({ request }) => {
       const { page } = (await request.json()) as { page: number }
       heard.orderPages.push(page)
+      const failure = w.orderFailures?.[page]?.shift()
+      if (typeof failure === 'number') return HttpResponse.json({}, { status: failure })
+      if (failure) return HttpResponse.json(failure)
       return HttpResponse.json({
         status: 200,
         data: { data: orders[page] ?? [], last_page: last, total: 0 },
@@ -156,6 +161,41 @@ describe('the group message to the buyers', () => {
     expect(heard.orderPages).toEqual([1, 2, 3])
     expect(s.groupSendSelect.value).toEqual([11, 14])
     expect(s.state.getOrderLoading).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', { status: 403, msg: '订单暂不可查' }, '订单暂不可查'],
+    ['a server error', 500, TEXTS.buyersFailed],
+  ])(
+    'after %s on a buyers page the waiting ends and "确认发送" collects again',
+    async (_n, failure, text) => {
+      const heard = world({
+        orders: { 1: [{ status: 1, user: { uid: 11 } }], 2: [{ status: 1, user: { uid: 14 } }] },
+        orderFailures: { 2: [failure] },
+      })
+      const { s, dialogs } = await open()
+      await s.openGroupSend()
+      expect(s.state.getOrderLoading).toBe(false)
+      expect(dialogs.lastToast()).toBe(text)
+      expect(dialogs.loading).toBeNull()
+
+      s.groupSend.setContent('你好')
+      await s.groupSend.submit()
+      expect(heard.orderPages).toEqual([1, 2, 1, 2])
+      expect(heard.sends).toEqual([{ content: '你好', uid: [11, 14] }])
+      expect(dialogs.toasts.map((t) => t.title)).not.toContain(GROUP_SEND_TEXTS.collecting)
+    },
+  )
+
+  it('ends the waiting when it unloads while the buyers are collected', async () => {
+    world()
+    const { s, dialogs } = await open()
+    void s.openGroupSend()
+    expect(s.state.getOrderLoading).toBe(true)
+    s.onUnload()
+    await later()
+    expect(s.state.getOrderLoading).toBe(false)
+    expect(dialogs.loading).toBeNull()
   })
 
   it('refuses to send to nobody when the programme has only refunded or unpaid orders', async () => {

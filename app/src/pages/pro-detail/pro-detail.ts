@@ -37,7 +37,7 @@ export const TEXTS = {
   confirmRecommend: '确定每日推荐？',
   recommended: '推荐成功',
   confirmSend: '确定把消息发送给购买此方案的用户吗？',
-  buyersFailed: '买家获取失败，请关闭后重新打开',
+  buyersFailed: '买家获取失败，请重试',
   failed: '操作失败',
 } as const
 
@@ -89,7 +89,7 @@ export function createProDetailScreen(app: AppContext) {
     recommendLoading: false,
     pubLoading: false,
     deleteLoading: false,
-    /** True until every page of the buyers is in; stays set after a failed page. */
+    /** True while pages of the buyers are on their way. */
     getOrderLoading: false,
     showOrderPopup: false,
     editOrderForm: { order: '' },
@@ -100,12 +100,19 @@ export function createProDetailScreen(app: AppContext) {
 
   let generation = 0
   let collection = 0
+  /** The last collection ended at a failed page: the buyers' list is incomplete. */
+  let buyersMissing = false
+  /** Why the server refused the last page asked for ('' when it did not refuse). */
+  let refusedWith = ''
 
   const buyers = createPagedList<OrderEntry>({
-    fetchPage: (page) =>
-      model.getOrderlist(Number(state.id), page) as Promise<
-        ResponseEnvelope<PagedList<OrderEntry>>
-      >,
+    fetchPage: async (page) => {
+      const answer = (await model.getOrderlist(Number(state.id), page)) as ResponseEnvelope<
+        PagedList<OrderEntry>
+      >
+      refusedWith = answer?.status === 200 ? '' : model._getTips(answer?.msg)
+      return answer
+    },
     onPage(slice) {
       const paid = slice.items
         .filter((o) => o?.status === PAID && typeof o.user?.uid === 'number')
@@ -122,6 +129,8 @@ export function createProDetailScreen(app: AppContext) {
     timers,
     recipients: () => groupSendSelect.value,
     collecting: () => state.getOrderLoading,
+    incomplete: () => buyersMissing,
+    collect: () => collectBuyers(),
     confirmText: () => TEXTS.confirmSend,
   })
 
@@ -151,20 +160,31 @@ export function createProDetailScreen(app: AppContext) {
     }
   }
 
-  async function collectBuyers(): Promise<void> {
+  /**
+   * Every page of the buyers afresh; true when all are in. The waiting ends however it ends; a
+   * failed page shows why, and the next send collects again rather than reach part of them.
+   */
+  async function collectBuyers(): Promise<boolean> {
     const mine = ++collection
     buyers.reset()
     groupSendSelect.value = []
+    buyersMissing = false
+    refusedWith = ''
     state.getOrderLoading = true
     const done = loading.begin(TEXTS.loading)
     try {
       let ok = await buyers.refresh()
       while (ok && mine === collection && !buyers.finished) ok = await buyers.loadMore()
-      if (mine !== collection) return
-      if (ok) state.getOrderLoading = false
-      else dialogs.toast({ title: TEXTS.buyersFailed, icon: 'none' })
+      if (mine !== collection) return false
+      if (!ok) {
+        buyersMissing = true
+        dialogs.toast({ title: refusedWith || TEXTS.buyersFailed, icon: 'none' })
+      }
+      return ok
     } finally {
       done()
+      // a newer collection owns the flag; unload clears it itself
+      if (mine === collection) state.getOrderLoading = false
     }
   }
 
@@ -240,6 +260,7 @@ export function createProDetailScreen(app: AppContext) {
       generation++
       state.loading = false
       collection++
+      state.getOrderLoading = false
       buyers.abandon()
       timers.clearAll()
       loading.release()
@@ -349,9 +370,9 @@ export function createProDetailScreen(app: AppContext) {
     },
 
     /** "消息群发买家": the popup opens and the buyers are collected afresh. */
-    openGroupSend(): Promise<void> {
+    async openGroupSend(): Promise<void> {
       groupSend.open()
-      return collectBuyers()
+      await collectBuyers()
     },
 
     /** The article icon: programmes to send as cards, once the buyers are in. */
