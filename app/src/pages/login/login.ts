@@ -5,7 +5,7 @@ import type { FailureReport } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH, NOT_FOUND_PATH, PRIVACY_PATH, TOS_PATH } from '../../shell/paths'
 import { createScreenTimers } from '../../composables/screenTimers'
-import { validateNumber } from '../../util/format'
+import { validateNumber } from '../../util/mobile'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import type { LoginModel } from '../../models/login'
 
