@@ -3,6 +3,7 @@
 // is waiting in the service worker. The service worker only exists in built apps.
 
 import { reactive } from 'vue'
+import { onFirstAct } from './firstAct'
 
 export const shell = reactive({ offline: !navigator.onLine, newVersion: false })
 
@@ -16,15 +17,16 @@ let activate: ((reload?: boolean) => Promise<void>) | null = null
  * up: the expert's first tap or key, or a quiet moment after load, whichever comes first.
  */
 function whenSettled(run: () => void): void {
-  const events = ['pointerdown', 'keydown'] as const
   let timer = 0
-  const once = () => {
-    for (const e of events) window.removeEventListener(e, once, true)
+  const stop = onFirstAct(() => {
     window.clearTimeout(timer)
     run()
-  }
-  for (const e of events) window.addEventListener(e, once, { capture: true, passive: true })
-  const later = () => (timer = window.setTimeout(once, SW_REGISTER_DELAY_MS))
+  })
+  const later = () =>
+    (timer = window.setTimeout(() => {
+      stop()
+      run()
+    }, SW_REGISTER_DELAY_MS))
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
