@@ -136,6 +136,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Screens still name their CSS; their chunks come through hoistTransitiveImports.
     modulePreload: false,
   },
   server: {
