@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join, posix, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -44,6 +44,45 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * Without module preload lists (they would sit in the entry for every screen) a screen's chunks
+ * would arrive one import level at a time. Each chunk names all the chunks it reaches, after its
+ * own imports so the order they run in stays the same, and the browser asks for them at once.
+ */
+function hoistTransitiveImports(): Plugin {
+  return {
+    name: 'hoist-transitive-imports',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c]] : [])),
+      )
+      const reach = (from: string, seen = new Set<string>()): Set<string> => {
+        for (const dep of chunks.get(from)?.imports ?? []) {
+          if (!seen.has(dep)) reach(dep, seen.add(dep))
+        }
+        return seen
+      }
+      // What the entry pulls in is there before any screen asks.
+      const loaded = new Set<string>()
+      for (const c of chunks.values()) if (c.isEntry) reach(c.fileName, loaded.add(c.fileName))
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry) continue
+        const direct = new Set(chunk.imports)
+        const extra = [...reach(chunk.fileName)].filter(
+          (f) => !direct.has(f) && !loaded.has(f) && f !== chunk.fileName,
+        )
+        if (extra.length === 0) continue
+        const from = posix.dirname(chunk.fileName)
+        // Import declarations run in the order written, wherever they stand: at the end they
+        // come after the chunk's own, and no line or column of the chunk moves.
+        chunk.code += '\n' + extra.map((f) => `import"./${posix.relative(from, f)}";`).join('')
+      }
+    },
+  }
+}
+
 /** Platform paths: answers, tokens and uploads never go into the service worker's cache. */
 const PLATFORM = /^\/(admin|api|__dev|vue_plug|icon|img|uploads|wss|healthz)(\/|$)/
 
@@ -51,6 +90,7 @@ export default defineConfig({
   plugins: [
     vantIconFontFile(),
     vue(),
+    hoistTransitiveImports(),
     // Built apps only (no devOptions): `npm run dev` never registers a service worker.
     VitePWA({
       registerType: 'prompt',
@@ -91,7 +131,14 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // Every component is written with <script setup>; Vant's are setup functions too.
+  define: { __VUE_OPTIONS_API__: false },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Screens still name their CSS; their chunks come through hoistTransitiveImports.
+    modulePreload: false,
+  },
   server: {
     port: 5173,
     proxy: {

@@ -3,7 +3,7 @@
 import type { SocketTask } from '../platform/types'
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { EVENTS, type EventBus } from '../util/eventbus'
-import { asText } from '../util/format'
+import { asText } from '../util/values'
 import { HTTP, type HttpHost, type PagedList, type ResponseEnvelope } from './http'
 
 /** Silence after which the connection is renewed. */

@@ -156,9 +156,25 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue')
 
 // Every screen is pages/<dir>/<name>.vue for the route "/pages/<dir>/<name>", each its own chunk.
-const SCREENS = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// The screens a start can open (sign-in and the four tabs) load from here; the table of all the
+// others is a chunk of its own, asked for when the expert first acts (loadScreenTable).
+const START_SCREENS = import.meta.glob<{ default: Component }>(
+  '../pages/{login,home,message,fans,my}/*.vue',
+)
+const others = new Map<string, ScreenLoader>()
+
+/** The table of the screens not in START_SCREENS. */
+export const loadScreenTable = () => import('./screens')
 
 /** The screen of a route; a route whose screen is not built yet opens the placeholder page. */
 export function screenLoader(path: string): ScreenLoader {
-  return SCREENS[`..${path}.vue`] ?? placeholder
+  const key = `..${path}.vue`
+  const start = START_SCREENS[key]
+  if (start) return start
+  let loader = others.get(key)
+  if (!loader) {
+    loader = () => loadScreenTable().then(({ SCREENS }) => (SCREENS[key] ?? placeholder)())
+    others.set(key, loader)
+  }
+  return loader
 }

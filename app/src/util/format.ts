@@ -1,4 +1,4 @@
-// Name tables, match-state tests, date-time texts and the mobile-number check.
+// Name tables, match-state tests and date-time texts.
 
 /** A table from a server number to its display text. */
 export type NameTable = Readonly<Record<number, string>>
@@ -167,55 +167,7 @@ export function fixTime(text?: unknown): string {
   return text.slice(5, 16)
 }
 
-// ---- server values shown as they are ----
-
-/** A server value shown as text: texts as they are, finite numbers written out, anything else ''. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A server count: a finite number (or one written as text), else 0. */
-export function asCount(value: unknown): number {
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A server list: the list, or [] for anything else. */
-export function asList<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** The record with these fields turned into texts (asText), for the slots that show them. */
-export function withTexts<T extends object>(record: T, keys: readonly string[]): T {
-  const out = { ...record } as Record<string, unknown>
-  for (const k of keys) if (k in out) out[k] = asText(out[k])
-  return out as T
-}
-
-/** A server page: its rows that are records, and its counters; null when it is no page at all. */
-export function asPaged<T extends object>(
-  value: unknown,
-): { data: T[]; last_page: number; total: number } | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const page = value as Record<string, unknown>
-  if (!Array.isArray(page.data)) return null
-  const rows = page.data.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
-  return {
-    ...page,
-    data: rows as T[],
-    last_page: Math.max(1, asCount(page.last_page)),
-    total: asCount(page.total),
-  }
-}
-
-// ---- mobile number ----
-
-export const MOBILE_FORMAT_ERROR = { msg: '格式错误' } as const
-const MOBILE = /^1[3-9]\d{9}$/
-
-/** false for a valid mobile number (11 digits, "1" then 3-9); else the record {msg: "格式错误"}. */
-export function validateNumber(text: string): false | { msg: string } {
-  return typeof text === 'string' && MOBILE.test(text) ? false : { ...MOBILE_FORMAT_ERROR }
-}
+// Server values and the mobile-number check live apart, so the start-up code and the sign-in
+// form need none of the tables above; they are still reached through this module.
+export { asCount, asList, asPaged, asText, withTexts } from './values'
+export { MOBILE_FORMAT_ERROR, validateNumber } from './mobile'

@@ -5,9 +5,14 @@ import type { FailureReport } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH, NOT_FOUND_PATH, PRIVACY_PATH, TOS_PATH } from '../../shell/paths'
 import { createScreenTimers } from '../../composables/screenTimers'
-import { validateNumber } from '../../util/format'
+import { validateNumber } from '../../util/mobile'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
-import { CERT_ERROR_TEXT, LoginError, LoginModel, LOGIN_OK_TEXT } from '../../models/login'
+import type { LoginModel } from '../../models/login'
+
+interface SignInService {
+  mod: typeof import('../../models/login')
+  service: LoginModel
+}
 
 export const FORM_SHOW_DELAY_MS = 500
 export const VALIDATE_DECISION_MS = 800
@@ -40,7 +45,17 @@ export interface LoginForm {
 
 export function createLoginScreen(app: AppContext) {
   const { platform } = app
-  const model = new LoginModel(app)
+  // The sign-in service is first needed when the form is sent; its code comes when the form is
+  // first touched (prepare), or then.
+  let loading: Promise<SignInService> | null = null
+  const signInService = (): Promise<SignInService> =>
+    (loading ??= import('../../models/login').then(
+      (mod) => ({ mod, service: new mod.LoginModel(app) }),
+      (err: unknown) => {
+        loading = null // the next try asks again
+        throw err
+      },
+    ))
   const session = new SessionStore(platform.storage)
   const timers = createScreenTimers()
   const later = timers.later
@@ -110,15 +125,19 @@ export function createLoginScreen(app: AppContext) {
   async function signIn(): Promise<void> {
     state.loading = true
     let key: string
+    let loaded: SignInService
     try {
-      key = String((await model.getPublicKey()).data?.content ?? '')
+      loaded = await signInService()
+      key = String((await loaded.service.getPublicKey()).data?.content ?? '')
     } catch {
       state.loading = false
       return
     }
+    const { service, mod } = loaded
+    const { CERT_ERROR_TEXT, LoginError, LOGIN_OK_TEXT } = mod
     try {
-      const str = await model.encrypt(key, state.form)
-      const result = await model.login(str)
+      const str = await service.encrypt(key, state.form)
+      const result = await service.login(str)
       state.loading = false
       if (result.status === 0) {
         state.tips = result.msg
@@ -158,6 +177,11 @@ export function createLoginScreen(app: AppContext) {
       if (filled) return
       filled = true
       void restoreCredentials()
+    },
+
+    /** The form was first touched: the code of sign-in comes while the expert types. */
+    prepare(): void {
+      void signInService().catch(() => {}) // asked again when the form is sent
     },
 
     onUnload(): void {
@@ -232,7 +256,8 @@ export function createLoginScreen(app: AppContext) {
       state.isVerify = true
       let needsPhone: unknown
       try {
-        needsPhone = (await model.isValidate(state.form.account)).data?.is_validate
+        const { service } = await signInService()
+        needsPhone = (await service.isValidate(state.form.account)).data?.is_validate
       } catch {
         return // stays solved over the dim layer until the expert taps it
       }
@@ -269,12 +294,13 @@ export function createLoginScreen(app: AppContext) {
       }
       state.codeLoading = true
       try {
-        const res = await model.validatePhone(phone, state.form.account)
+        const { service } = await signInService()
+        const res = await service.validatePhone(phone, state.form.account)
         if (!res.data?.validate_phone) {
           state.phoneTips = TEXTS.phoneNotLinked
           return
         }
-        await model.getCode(phone)
+        await service.getCode(phone)
         startCountdown()
       } catch {
         // the request layer has shown what went wrong; the dialog stays as it was
