@@ -58,7 +58,9 @@ describe('the control API', () => {
   it('adds plain experts that sign in with the demo password, once each', async () => {
     const app = await makeApp()
     const add = (count: number) =>
-      app.inject({ method: 'POST', url: '/__dev/experts', payload: { count } }).then((r) => r.json())
+      app
+        .inject({ method: 'POST', url: '/__dev/experts', payload: { count } })
+        .then((r) => r.json())
     expect((await add(2)).data.accounts).toEqual(['load1', 'load2'])
     expect((await add(3)).data.accounts).toEqual(['load1', 'load2', 'load3'])
     const signedIn = await Promise.all(['load1', 'load3'].map((a) => signIn(app, a)))
