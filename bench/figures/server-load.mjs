@@ -44,20 +44,31 @@ try {
     `p99 ${median(listed.map((r) => r.p99))} ms; reference /healthz`,
   )
 
-  // Sign-in: every request decrypts, checks the password (scrypt) and issues a session.
-  const login = {
+  // Sign-in: every request decrypts, checks the password (scrypt) and issues a session. The
+  // requests take the accounts in turn, so that each has about one sign-in running at a time.
+  const { accounts } = (
+    await (
+      await fetch(`${url}/__dev/experts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ count: CONNECTIONS }),
+      })
+    ).json()
+  ).data
+  const strs = await Promise.all(accounts.map((a) => credentials(url, a)))
+  let next = 0
+  // Only the answers that sign in count; the rest (lock-out or other refusals) are reported.
+  let signedIn = 0
+  const counted = {
     url: `${url}/admin/login`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ str: await credentials(url, 'expert') }),
-  }
-  // The lock-out refuses (in the envelope, HTTP 200) the attempts on one account beyond the few
-  // it lets run side by side; only the answers that sign in count as sign-ins.
-  let signedIn = 0
-  const counted = {
-    ...login,
     requests: [
       {
+        setupRequest: (req) => ({
+          ...req,
+          body: JSON.stringify({ str: strs[next++ % strs.length] }),
+        }),
         onResponse: (status, body) => {
           if (status === 200 && body.includes('"status":200')) signedIn++
         },
@@ -79,7 +90,7 @@ try {
     median(signins.map((r) => r.done)),
     'signed in/s',
     null,
-    `p99 ${median(signins.map((r) => r.p99))} ms; refused by the lock-out ${Math.round(median(signins.map((r) => r.refused)))}/s; errors ${median(signins.map((r) => r.bad))}`,
+    `p99 ${median(signins.map((r) => r.p99))} ms; ${CONNECTIONS} accounts; refused ${Math.round(median(signins.map((r) => r.refused)))}/s; errors ${median(signins.map((r) => r.bad))}`,
   )
   emit(
     '/healthz (10 connections) while 50 clients sign in',

@@ -15,6 +15,7 @@ import { loadOrCreateKeys } from './auth/keys'
 import { ChatHub } from './chat/hub'
 import { makeUrlFor, type ServerContext } from './context'
 import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
+import { closeDurable } from './db/durable'
 import { runSeeds } from './seed'
 import { registerAuth } from './http/auth'
 import { ApiError, fail } from './http/envelope'
@@ -185,6 +186,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clearInterval(clock)
     hub.stop()
     keys.close()
+    closeDurable(db)
     db.close()
   })
   return app

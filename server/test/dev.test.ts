@@ -55,7 +55,22 @@ describe('the control API', () => {
     expect((await get(app, other.token, `/admin/myMsg/detail/${id}`)).body.data).toBeFalsy()
   })
 
+  it('adds plain experts that sign in with the demo password, once each', async () => {
+    const app = await makeApp()
+    const add = (count: number) =>
+      app
+        .inject({ method: 'POST', url: '/__dev/experts', payload: { count } })
+        .then((r) => r.json())
+    expect((await add(2)).data.accounts).toEqual(['load1', 'load2'])
+    expect((await add(3)).data.accounts).toEqual(['load1', 'load2', 'load3'])
+    const signedIn = await Promise.all(['load1', 'load3'].map((a) => signIn(app, a)))
+    expect(new Set(signedIn.map((s) => s.expert.uid)).size).toBe(2)
+    expect(signedIn.map((s) => s.expert.account)).toEqual(['load1', 'load3'])
+  })
+
   it.each([
+    ['/__dev/experts', { count: 0 }],
+    ['/__dev/experts', { count: 501 }],
     ['/__dev/contact', { content: { html: 'x' } }],
     ['/__dev/contact', { content: 'x'.repeat(20_001) }],
     ['/__dev/notices', { notices: [] }],

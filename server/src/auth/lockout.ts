@@ -4,6 +4,7 @@
 // as it has failures left before the lock (one once locked before), so a burst of parallel
 // guesses is evaluated no further than a sequence would be. A lock holds only for the client
 // that earned it; the client's request rate is limited on its own (http/limits.ts).
+import { commitDurably } from '../db/durable'
 import type { Db } from '../db/types'
 import { SECOND_MS } from '../time'
 
@@ -13,7 +14,8 @@ export interface LockoutRules {
 }
 
 export type Attempt =
-  { ok: true; failed(): void; passed(): void; release(): void } | { ok: false; wait: number }
+  | { ok: true; failed(): Promise<void>; passed(): void; release(): void }
+  | { ok: false; wait: number }
 
 interface Guard {
   inFlight: Map<string, number>
@@ -70,12 +72,15 @@ export function reserveAttempt(
   let released = false
   return {
     ok: true,
-    failed() {
-      const current = g.read.get(account, client)?.failures ?? 0
-      const count = current + 1
-      const over = count - rules.free
-      const seconds = over >= 0 ? Math.min(2 ** (over + 1), rules.maxDelaySeconds) : 0
-      g.write.run(account, client, count, seconds ? Date.now() + seconds * SECOND_MS : 0)
+    // Counts at once (the next attempt reads it); settles once the count is on disk.
+    async failed() {
+      await commitDurably(db, () => {
+        const current = g.read.get(account, client)?.failures ?? 0
+        const count = current + 1
+        const over = count - rules.free
+        const seconds = over >= 0 ? Math.min(2 ** (over + 1), rules.maxDelaySeconds) : 0
+        g.write.run(account, client, count, seconds ? Date.now() + seconds * SECOND_MS : 0)
+      })
     },
     passed() {
       g.clear.run(account, client)

@@ -1,15 +1,10 @@
 // Passwords are kept as scrypt digests with a random salt: "scrypt$N$r$p$salt$digest" (Base64).
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { scryptOffLoop } from './hashing'
 
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 const SALT_BYTES = 16
-
-function scryptAsync(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  )
-}
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(SALT_BYTES)
@@ -35,7 +30,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, N, r, p, salt, digest] = parts
   const expected = Buffer.from(digest, 'base64')
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), {
+  const key = await scryptOffLoop(password, Buffer.from(salt, 'base64'), KEY_LENGTH, {
     N: Number(N),
     r: Number(r),
     p: Number(p),

@@ -1,6 +1,7 @@
 // Sessions: a random session token (the Authorization header) and a remember token (the chat
 // socket's announcement) per sign-in. Only their SHA-256 digests are stored.
 import { createHash, randomBytes } from 'node:crypto'
+import { commitDurably } from '../db/durable'
 import type { Db } from '../db/types'
 import { HOUR_MS } from '../time'
 
@@ -28,6 +29,10 @@ export function issueTokens(db: Db, uid: number, hours: number, now = Date.now()
   ).run(digest(token), digest(remember_token), uid, now, now + hours * HOUR_MS)
   return { token, remember_token }
 }
+
+/** The same for a sign-in: answered once on disk, with the sync off the event loop. */
+export const issueTokensDurably = (db: Db, uid: number, hours: number, now = Date.now()) =>
+  commitDurably(db, () => issueTokens(db, uid, hours, now))
 
 function lookup(db: Db, column: 'token_hash' | 'remember_hash', value: unknown): TokenOwner | null {
   if (typeof value !== 'string' || value === '' || value.length > 200) return null

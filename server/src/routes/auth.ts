@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { reserveAttempt } from '../auth/lockout'
 import { verifyPassword } from '../auth/password'
-import { issueTokens } from '../auth/tokens'
+import { issueTokensDurably } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/types'
 import { expertRecord, findExpertByAccount, passwordExpired, type ExpertRow } from '../experts'
@@ -132,18 +132,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const found = findExpertByAccount(db, cred.account)
       const passwordOk = await verifyPassword(cred.password, found?.password_hash ?? null)
       if (!found || !passwordOk) {
-        attempt.failed()
+        await attempt.failed()
         return fail(400, LOGIN_TEXTS.wrong)
       }
       expert = found
       if (expert.is_validate) {
         if (!cred.phone || !cred.code) return fail(403, LOGIN_TEXTS.needsCode)
         if (cred.phone !== expert.phone) {
-          attempt.failed()
+          await attempt.failed()
           return fail(403, LOGIN_TEXTS.phoneMismatch)
         }
         if (!useSmsCode(db, cred.phone, cred.code, now)) {
-          attempt.failed()
+          await attempt.failed()
           return fail(403, LOGIN_TEXTS.wrongCode)
         }
       }
@@ -157,7 +157,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!expert.is_author) return { status: 200, msg: LOGIN_TEXTS.admin, data }
     if (passwordExpired(expert, now)) return { status: 200, msg: LOGIN_TEXTS.expired, data }
 
-    const tokens = issueTokens(db, expert.uid, settings.sessionHours, now)
+    const tokens = await issueTokensDurably(db, expert.uid, settings.sessionHours, now)
     return { status: 200, msg: LOGIN_TEXTS.success, data, ...tokens }
   })
 

@@ -1,7 +1,9 @@
 // The development control API (demo mode only, loopback callers only): act as a fan, read the
 // last SMS code, see the chat sockets, issue a fan's socket token, set the announcement window,
-// the contact page and the newest app version, plant notices, reset the demo world.
+// the contact page and the newest app version, plant notices, add plain experts for load tests,
+// reset the demo world.
 import type { FastifyInstance } from 'fastify'
+import { hashPassword } from '../auth/password'
 import { issueTokens } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { DEMO_ACCOUNTS } from '../seed/demo-accounts'
@@ -19,7 +21,7 @@ import {
 } from '../apk/store'
 import { bodyParams, fail, ok, textParam } from '../http/envelope'
 import { messageRecord } from '../chat/store'
-import { findParty } from '../parties'
+import { findParty, newParty } from '../parties'
 import { isLoopbackHost, originAllowed, sendsJson } from '../http/origins'
 import { formatDateTime } from '../time'
 
@@ -180,6 +182,38 @@ export function registerDevRoutes(
             ),
           )() as number[]
           return ok({ ids })
+        },
+      )
+
+      // Plain experts load1 … loadN with the demo password (kept ones stay), so that a load test
+      // signs in as many clients rather than one account from many connections.
+      dev.post<{ Body: { count: number } }>(
+        '/experts',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['count'],
+              properties: { count: { type: 'integer', minimum: 1, maximum: 500 } },
+              additionalProperties: false,
+            },
+          },
+        },
+        async (req) => {
+          const now = Date.now()
+          const accounts = Array.from({ length: req.body.count }, (_, i) => `load${i + 1}`)
+          const missing = accounts.filter((a) => !expertByAccount.get(a))
+          const digests = missing.map(() => hashPassword(ctx.settings.demoPassword))
+          db.transaction(() => {
+            missing.forEach((account, i) => {
+              const uid = newParty(db, 'expert')
+              db.prepare(
+                `INSERT INTO experts (uid, account, password_hash, name, password_changed_at,
+                   created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+              ).run(uid, account, digests[i], account, now, now)
+            })
+          })()
+          return ok({ accounts, password: ctx.settings.demoPassword })
         },
       )
 

@@ -39,6 +39,7 @@ declare module 'better-sqlite3' {
       readonly open: boolean
       readonly inTransaction: boolean
       readonly name: string
+      readonly memory: boolean
     }
   }
 

@@ -1,0 +1,35 @@
+import { randomBytes, scryptSync } from 'node:crypto'
+import { availableParallelism } from 'node:os'
+import { describe, expect, it } from 'vitest'
+import { hashPassword, verifyPassword } from '../src/auth/password'
+
+/** A digest in the stored form with parameters of its own. */
+function digest(password: string, N: number, r: number, p: number) {
+  const salt = randomBytes(16)
+  const key = scryptSync(password, salt, 32, { N, r, p })
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+describe('password digests', () => {
+  const current = hashPassword('Demo@2026')
+  const older = digest('Demo@2026', 1024, 8, 1)
+
+  it.each([
+    ['the current parameters', 'Demo@2026', current, true],
+    ['a wrong password', 'demo@2026', current, false],
+    ['parameters stored with an older digest', 'Demo@2026', older, true],
+    ['a wrong password for it', 'Demo@2027', older, false],
+    ['no account (no digest)', 'Demo@2026', null, false],
+    ['a digest of another kind', 'Demo@2026', current.replace(/^scrypt/, 'bcrypt'), false],
+  ])('%s', async (_, password, stored, expected) => {
+    expect(await verifyPassword(password, stored)).toBe(expected)
+  })
+
+  it('keeps the strength of the stored form and answers a burst larger than its threads', async () => {
+    expect(current.split('$').slice(0, 4)).toEqual(['scrypt', '16384', '8', '1'])
+    const n = availableParallelism() + 4
+    const tries = Array.from({ length: n }, (_, i) => (i % 2 ? 'Demo@2026' : `wrong${i}`))
+    const answers = await Promise.all(tries.map((t) => verifyPassword(t, current)))
+    expect(answers).toEqual(tries.map((t) => t === 'Demo@2026'))
+  })
+})
