@@ -1,7 +1,6 @@
 // CLI: `tsx src/main.ts [--reset]`. Settings come from the environment (README "Settings").
 import { isAbsolute, join } from 'node:path'
 import { buildApp, REPO_ROOT } from './app'
-import { renderAllEmoji } from './chat/emoji'
 import { DEMO_ACCOUNTS } from './seed/demo-accounts'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 
@@ -75,8 +74,6 @@ console.log(
     `listening on http://${host.includes(':') ? `[${host}]` : host}:${port}`,
   ].join('\n'),
 )
-
-void renderAllEmoji()
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
