@@ -1,12 +1,16 @@
-// Builds the server ahead as plain JavaScript (server/dist/main.js), so that `npm start` runs it
-// without a loader. `node scripts/build-server.mjs` builds it; start.mjs builds it when stale.
-import { existsSync, readdirSync, statSync } from 'node:fs'
+// Builds the server ahead as plain JavaScript, so that `npm start` runs it without a loader of
+// TypeScript: one CommonJS bundle (server/dist/server.cjs) and server/dist/main.js, which runs it
+// with V8's code cache (server-loader.mjs). `node scripts/build-server.mjs` builds it; start.mjs
+// builds it when stale.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const server = join(root, 'server')
 export const SERVER_ENTRY = join(server, 'dist', 'main.js')
+const SERVER_BUNDLE = join(server, 'dist', 'server.cjs')
+const LOADER = join(root, 'scripts', 'server-loader.mjs')
 
 export function newest(path) {
   const s = statSync(path)
@@ -23,24 +27,30 @@ export function isStale(built, sources) {
 }
 
 export function serverIsStale() {
-  return isStale(SERVER_ENTRY, [join(server, 'src'), join(server, 'package.json')])
+  return (
+    !existsSync(SERVER_ENTRY) ||
+    isStale(SERVER_BUNDLE, [join(server, 'src'), join(server, 'package.json'), LOADER])
+  )
 }
 
 export async function buildServer() {
   const esbuild = await import('esbuild')
+  rmSync(`${SERVER_BUNDLE}.cache`, { force: true })
+  mkdirSync(dirname(SERVER_ENTRY), { recursive: true })
+  copyFileSync(LOADER, SERVER_ENTRY)
   esbuild.buildSync({
     entryPoints: [join(server, 'src', 'main.ts')],
-    outfile: SERVER_ENTRY,
+    outfile: SERVER_BUNDLE,
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    // A script, not a module: V8 keeps a code cache of scripts only (see server-loader.mjs).
+    format: 'cjs',
     target: 'node20',
     // The dependencies go into the one file too: resolving and reading some 400 module files
     // was a good part of the start. Native addons (and pino's worker-thread transports) stay out.
     external: ['better-sqlite3', '@resvg/resvg-js', 'pino', 'thread-stream'],
-    banner: {
-      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-    },
+    define: { 'import.meta.url': '__import_meta_url' },
+    banner: { js: "var __import_meta_url = require('node:url').pathToFileURL(__filename).href;" },
     sourcemap: true,
     logLevel: 'warning',
   })

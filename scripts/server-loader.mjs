@@ -1,0 +1,48 @@
+// Copied by build-server.mjs to server/dist/main.js: runs the bundled server (server.cjs beside
+// it) with V8's code cache. Parsing and compiling the bundle was a good part of every start; the
+// first run writes the compiled code beside the bundle and later runs reuse it.
+import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { constants, Script } from 'node:vm'
+
+const bundle = fileURLToPath(new URL('./server.cjs', import.meta.url))
+const cacheFile = `${bundle}.cache`
+/** What was compiled once the server has started (it listens well within this). */
+const CACHE_AFTER_MS = 1000
+
+// V8 checks its own version and flags, but only the length of the source: the cache names the
+// build it belongs to.
+const stat = statSync(bundle)
+const key = Buffer.from(`${process.version} ${stat.size} ${stat.mtimeMs}\n`)
+let cachedData
+try {
+  const saved = readFileSync(cacheFile)
+  if (saved.subarray(0, key.length).equals(key)) cachedData = saved.subarray(key.length)
+} catch {
+  // none yet
+}
+
+const script = new Script(
+  `(function (exports, require, module, __filename, __dirname) {${readFileSync(bundle, 'utf8')}\n})`,
+  {
+    filename: bundle,
+    cachedData,
+    importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+  },
+)
+if (cachedData === undefined || script.cachedDataRejected) {
+  setTimeout(() => {
+    const tmp = `${cacheFile}.${process.pid}.tmp`
+    try {
+      writeFileSync(tmp, Buffer.concat([key, script.createCachedData()]))
+      renameSync(tmp, cacheFile)
+    } catch {
+      // A read-only install runs without the cache.
+      rmSync(tmp, { force: true })
+    }
+  }, CACHE_AFTER_MS).unref()
+}
+const module = { exports: {} }
+script.runInThisContext()(module.exports, createRequire(bundle), module, bundle, dirname(bundle))
