@@ -12,18 +12,18 @@ export const SERVER_ENTRY = join(server, 'dist', 'main.js')
 const SERVER_BUNDLE = join(server, 'dist', 'server.cjs')
 const LOADER = join(root, 'scripts', 'server-loader.mjs')
 
-export function newest(path) {
-  const s = statSync(path)
-  if (!s.isDirectory()) return s.mtimeMs
-  let t = s.mtimeMs
-  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)))
-  return t
+/** True when `path`, or anything under it, changed after `since` (ms); a missing path has not. */
+function changedAfter(path, since) {
+  const s = statSync(path, { throwIfNoEntry: false })
+  if (s === undefined) return false
+  if (s.mtimeMs > since) return true
+  return s.isDirectory() && readdirSync(path).some((name) => changedAfter(join(path, name), since))
 }
 
-/** True when a source of `dir` (any of `sources`) is newer than `built`. */
+/** True when `built` is missing or a source (any file under `sources`) is newer. */
 export function isStale(built, sources) {
-  const present = sources.filter(existsSync)
-  return !existsSync(built) || Math.max(...present.map(newest)) > statSync(built).mtimeMs
+  const b = statSync(built, { throwIfNoEntry: false })
+  return b === undefined || sources.some((p) => changedAfter(p, b.mtimeMs))
 }
 
 export function serverIsStale() {
