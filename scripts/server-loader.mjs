@@ -9,7 +9,8 @@ import { constants, Script } from 'node:vm'
 
 const bundle = fileURLToPath(new URL('./server.cjs', import.meta.url))
 const cacheFile = `${bundle}.cache`
-/** What was compiled once the server has started (it listens well within this). */
+/** The cache is taken this long after the start (it listens well within it), so that it holds
+ * what the start compiled. */
 const CACHE_AFTER_MS = 1000
 
 // V8 checks its own version and flags, but only the length of the source: the cache names the
@@ -24,6 +25,7 @@ try {
   // none yet
 }
 
+// The CommonJS wrapper shares the bundle's first line, so that stack lines match the file.
 const script = new Script(
   `(function (exports, require, module, __filename, __dirname) {${readFileSync(bundle, 'utf8')}\n})`,
   {

@@ -86,7 +86,7 @@ async function main() {
   }
 }
 
-// Top-level code runs before any of this; a failure to build the app ends the process.
+// A function, not top-level await: the built server is a script (scripts/server-loader.mjs).
 main().catch((err: unknown) => {
   console.error(err)
   process.exit(1)
