@@ -2,7 +2,15 @@
 // TypeScript: one CommonJS bundle (server/dist/server.cjs) and server/dist/main.js, which runs it
 // with V8's code cache (server-loader.mjs). `node scripts/build-server.mjs` builds it; start.mjs
 // builds it when stale.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -38,22 +46,38 @@ export async function buildServer() {
   rmSync(`${SERVER_BUNDLE}.cache`, { force: true })
   mkdirSync(dirname(SERVER_ENTRY), { recursive: true })
   copyFileSync(LOADER, SERVER_ENTRY)
-  esbuild.buildSync({
+  const { outputFiles } = esbuild.buildSync({
     entryPoints: [join(server, 'src', 'main.ts')],
     outfile: SERVER_BUNDLE,
     bundle: true,
     platform: 'node',
     // A script, not a module: V8 keeps a code cache of scripts only (see server-loader.mjs).
+    // The file is the function CommonJS would wrap it in, so that the loader runs it as it is.
     format: 'cjs',
     target: 'node20',
     // The dependencies go into the one file too: resolving and reading some 400 module files
     // was a good part of the start. Native addons (and pino's worker-thread transports) stay out.
     external: ['better-sqlite3', '@resvg/resvg-js', 'pino', 'thread-stream'],
     define: { 'import.meta.url': '__import_meta_url' },
-    banner: { js: "var __import_meta_url = require('node:url').pathToFileURL(__filename).href;" },
+    banner: {
+      js: "(function (exports, require, module, __filename, __dirname) { var __import_meta_url = require('node:url').pathToFileURL(__filename).href;",
+    },
+    footer: { js: '})' },
     sourcemap: true,
     logLevel: 'warning',
+    write: false,
   })
+  for (const file of outputFiles) {
+    // esbuild leaves comments and regular expressions as written; escaped, the file is ASCII
+    // and V8 holds it as a one-byte string (the loader reads it as Latin-1).
+    const text = file.path.endsWith('.map')
+      ? file.text
+      : file.text.replace(/(\\?)([^\0-\x7f])/g, (_, slash, c) => {
+          if (slash) throw new Error(`an escaped "${c}" in the bundle: write it as \\u…`)
+          return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`
+        })
+    writeFileSync(file.path, text)
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer()

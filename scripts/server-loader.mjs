@@ -1,6 +1,7 @@
 // Copied by build-server.mjs to server/dist/main.js: runs the bundled server (server.cjs beside
 // it) with V8's code cache. Parsing and compiling the bundle was a good part of every start; the
 // first run writes the compiled code beside the bundle and later runs reuse it.
+import { isAscii } from 'node:buffer'
 import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
@@ -25,15 +26,14 @@ try {
   // none yet
 }
 
-// The CommonJS wrapper shares the bundle's first line, so that stack lines match the file.
-const script = new Script(
-  `(function (exports, require, module, __filename, __dirname) {${readFileSync(bundle, 'utf8')}\n})`,
-  {
-    filename: bundle,
-    cachedData,
-    importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-  },
-)
+// The bundle is ASCII (build-server.mjs): as Latin-1 it reads fast and V8 keeps it as a one-byte
+// string. It is the function CommonJS would wrap it in.
+const source = readFileSync(bundle)
+const script = new Script(source.toString(isAscii(source) ? 'latin1' : 'utf8'), {
+  filename: bundle,
+  cachedData,
+  importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+})
 if (cachedData === undefined || script.cachedDataRejected) {
   setTimeout(() => {
     const tmp = `${cacheFile}.${process.pid}.tmp`
