@@ -18,6 +18,7 @@ import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
 import { closeDurable } from './db/durable'
 import { runSeeds } from './seed'
 import { registerAuth } from './http/auth'
+import { lazyValidators } from './http/lazy-validators'
 import { ApiError, fail } from './http/envelope'
 import { registerRateLimits } from './http/limits'
 import { originAllowed } from './http/origins'
@@ -97,6 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: MAX_JSON_BODY_BYTES,
     // Scalar fields take a number or a text (routes/schemas/common.ts).
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
   const hub = new ChatHub(db, settings)
   const ctx: ServerContext = {

@@ -1,7 +1,6 @@
 // CLI: `tsx src/main.ts [--reset]`. Settings come from the environment (README "Settings").
 import { isAbsolute, join } from 'node:path'
 import { buildApp, REPO_ROOT } from './app'
-import { renderAllEmoji } from './chat/emoji'
 import { DEMO_ACCOUNTS } from './seed/demo-accounts'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 
@@ -41,48 +40,54 @@ const settings: Partial<ServerSettings> = {
   rateLimits: envFlag('RATE_LIMITS', true),
 }
 
-const app = await buildApp({
-  dataDir,
-  demo,
-  staticDir: process.env.STATIC_DIR || undefined,
-  reset,
-  settings,
-  logger: { level: process.env.LOG_LEVEL || 'warn' },
-  notice: (line) => console.log(line),
-})
-
-try {
-  await app.listen({ port, host })
-} catch (err) {
-  console.error(`cannot listen on ${host}:${port}: ${(err as Error).message}`)
-  process.exit(1)
-}
-
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
-const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.account.length))
-console.log(
-  [
-    '',
-    'Quellmar-专家版 — local platform server',
-    `  open        ${url}/  (at a phone size)`,
-    `  data dir    ${dataDir}${reset ? '  (reset and seeded afresh)' : ''}`,
-    `  demo mode   ${demo ? 'on: control API at /__dev/, SMS codes below' : 'off'}`,
-    '',
-    `Demo accounts (password ${settings.demoPassword}):`,
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.account.padEnd(width)}  ${a.name}  ${a.special}`),
-    '',
-    `listening on http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-  ].join('\n'),
-)
-
-void renderAllEmoji()
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
+async function main() {
+  const app = await buildApp({
+    dataDir,
+    demo,
+    staticDir: process.env.STATIC_DIR || undefined,
+    reset,
+    settings,
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    notice: (line) => console.log(line),
   })
+
+  try {
+    await app.listen({ port, host })
+  } catch (err) {
+    console.error(`cannot listen on ${host}:${port}: ${(err as Error).message}`)
+    process.exit(1)
+  }
+
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+  const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.account.length))
+  console.log(
+    [
+      '',
+      'Quellmar-专家版 — local platform server',
+      `  open        ${url}/  (at a phone size)`,
+      `  data dir    ${dataDir}${reset ? '  (reset and seeded afresh)' : ''}`,
+      `  demo mode   ${demo ? 'on: control API at /__dev/, SMS codes below' : 'off'}`,
+      '',
+      `Demo accounts (password ${settings.demoPassword}):`,
+      ...DEMO_ACCOUNTS.map((a) => `  ${a.account.padEnd(width)}  ${a.name}  ${a.special}`),
+      '',
+      `listening on http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    ].join('\n'),
+  )
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
+    })
+  }
 }
+
+// A function, not top-level await: the built server is a script (scripts/server-loader.mjs).
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

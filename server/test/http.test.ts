@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { likePattern } from '../src/chat/store'
 import { fail, ok, paged } from '../src/http/envelope'
+import { SCHEMA_REFUSAL } from '../src/routes/schemas'
 import { get, makeApp, signIn } from './helpers'
 
 describe('envelope helpers', () => {
@@ -98,5 +99,28 @@ describe('the token check', () => {
     const app = await makeApp({ demo: false })
     expect((await app.inject({ url: '/__dev/health' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200)
+  })
+})
+
+describe("a route's first request", () => {
+  // Validators are compiled when a route is first used: the first request is judged like any other.
+  const huge = 'x'.repeat(500)
+  it.each([
+    ['a body field as an object', 'POST', '/admin/login', { str: { toString: 1 } }, { str: 'x' }],
+    ['a body that is a list', 'POST', '/api/sendCode', [{ phone: '1' }], { phone: '13800138000' }],
+    ['a huge query value', 'GET', `/admin/is_validate?account=${huge}`, undefined, undefined],
+  ] as const)('refuses %s, then judges each request', async (_, method, url, bad, good) => {
+    const app = await makeApp()
+    const send = (payload: unknown, path: string = url) =>
+      app.inject({
+        method,
+        url: path,
+        ...(payload === undefined ? {} : { payload: payload as object }),
+      })
+    const refused = { ...SCHEMA_REFUSAL, data: null }
+    expect((await send(bad)).json()).toEqual(refused)
+    const fine = await send(good, url.replace(huge, 'expert'))
+    expect(fine.json().status).not.toBe(SCHEMA_REFUSAL.status)
+    expect((await send(bad)).json()).toEqual(refused)
   })
 })

@@ -25,6 +25,20 @@ describe('emoji pictures', () => {
     }
   })
 
+  it('draws the pictures asked for at once; every asker of a name gets the same one', async () => {
+    const app = await makeApp()
+    const names = ['惊恐', '好吃', '惊恐', '恶魔', '好吃', '惊恐']
+    const res = await Promise.all(
+      names.map((n) => app.inject({ url: `/icon/${encodeURIComponent(n)}.png` })),
+    )
+    expect(res.map((r) => r.statusCode)).toEqual(names.map(() => 200))
+    expect(res.map((r) => r.rawPayload.subarray(0, 8).toString('hex'))).toEqual(
+      names.map(() => PNG_MAGIC),
+    )
+    expect(res[2].rawPayload.equals(res[0].rawPayload)).toBe(true)
+    expect(res[3].rawPayload.equals(res[0].rawPayload)).toBe(false)
+  })
+
   it.each(['你好.png', '开心.svg', '..%2F..%2Fetc%2Fpasswd', '%E5%BC%80'])(
     'answers 404 for %s',
     async (file) => {

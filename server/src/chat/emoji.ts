@@ -1,6 +1,6 @@
 // The emoji pictures of chat: each of the 64 names drawn from the open Twemoji set (graphics
-// CC-BY 4.0), rendered from its SVG to a PNG once per process and kept in memory. The renderer
-// runs in a worker thread, so that no request waits behind the drawing.
+// CC-BY 4.0), rendered from its SVG to a PNG on its first request and kept in memory. The
+// renderer runs in a worker thread, so that no request waits behind the drawing.
 import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -77,8 +77,6 @@ export const EMOJI_CODEPOINTS: ReadonlyMap<string, string> = new Map([
 export const EMOJI_PNG_PX = 72
 
 const require = createRequire(import.meta.url)
-const SVG_DIR = dirname(require.resolve('@twemoji/svg/package.json'))
-const RESVG = require.resolve('@resvg/resvg-js')
 
 // Plain CommonJS for an eval worker: it works the same from the sources and from the build.
 const RENDERER = `
@@ -86,20 +84,21 @@ const { readFileSync } = require('node:fs')
 const { join } = require('node:path')
 const { parentPort, workerData } = require('node:worker_threads')
 const { Resvg } = require(workerData.resvg)
-for (const [name, code] of workerData.names) {
+parentPort.on('message', ({ name, code }) => {
   let png = null
   try {
     const svg = readFileSync(join(workerData.dir, code + '.svg'))
     png = new Resvg(svg, { fitTo: { mode: 'width', value: workerData.px } }).render().asPng()
   } catch {}
   parentPort.postMessage({ name, png })
-}
-parentPort.postMessage({ done: true })
+})
 `
+
+/** A renderer with nothing to draw for this long ends (it holds some tens of MB). */
+const RENDERER_IDLE_MS = 30_000
 
 const cache = new Map<string, Buffer | null>()
 const waiting = new Map<string, ((png: Buffer | null) => void)[]>()
-let rendering: Promise<void> | null = null
 
 function settle(name: string, png: Buffer | null) {
   cache.set(name, png)
@@ -107,40 +106,64 @@ function settle(name: string, png: Buffer | null) {
   waiting.delete(name)
 }
 
+interface Renderer {
+  worker: Worker
+  /** Names asked of this worker and not answered yet. */
+  asked: Set<string>
+  idle?: NodeJS.Timeout
+}
+let renderer: Renderer | null = null
+
 /**
- * Renders every picture once, in a worker thread; what arrives is kept. A name the worker did
- * not deliver (it failed or ended early) is left out.
+ * The worker that draws the pictures asked for, started on the first one; it ends when idle.
+ * A name it fails on (or still owes when it fails) is left out.
  */
-export function renderAllEmoji(): Promise<void> {
-  rendering ??= new Promise((resolve) => {
-    const worker = new Worker(RENDERER, {
-      eval: true,
-      workerData: { resvg: RESVG, dir: SVG_DIR, px: EMOJI_PNG_PX, names: [...EMOJI_CODEPOINTS] },
-    })
-    worker.unref()
-    const end = () => {
-      for (const name of EMOJI_CODEPOINTS.keys()) if (!cache.has(name)) settle(name, null)
-      resolve()
-    }
-    worker.on('message', (m: { name?: string; png?: Uint8Array | null; done?: true }) => {
-      if (m.done) return end()
-      if (m.name === undefined) return
-      const png = m.png ? Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength) : null
-      settle(m.name, png)
-    })
-    worker.once('error', end)
-    worker.once('exit', end)
+function startRenderer(): Renderer {
+  const worker = new Worker(RENDERER, {
+    eval: true,
+    workerData: {
+      resvg: require.resolve('@resvg/resvg-js'),
+      dir: dirname(require.resolve('@twemoji/svg/package.json')),
+      px: EMOJI_PNG_PX,
+    },
   })
-  return rendering
+  worker.unref()
+  const r: Renderer = { worker, asked: new Set() }
+  worker.on('message', (m: { name: string; png: Uint8Array | null }) => {
+    r.asked.delete(m.name)
+    settle(m.name, m.png ? Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength) : null)
+    if (r.asked.size === 0) {
+      r.idle = setTimeout(() => {
+        if (renderer === r) renderer = null
+        void worker.terminate()
+      }, RENDERER_IDLE_MS).unref()
+    }
+  })
+  const lost = () => {
+    if (renderer === r) renderer = null
+    for (const name of r.asked) settle(name, null)
+    r.asked.clear()
+  }
+  worker.once('error', lost)
+  worker.once('exit', lost)
+  return r
 }
 
-/** The PNG of an emoji name; null for a name outside the set. */
+function draw(name: string) {
+  const r = (renderer ??= startRenderer())
+  clearTimeout(r.idle)
+  r.asked.add(name)
+  r.worker.postMessage({ name, code: EMOJI_CODEPOINTS.get(name) })
+}
+
+/** The PNG of an emoji name, drawn on its first request and kept; null for a name outside the set. */
 export async function emojiPng(name: string): Promise<Buffer | null> {
   if (!EMOJI_CODEPOINTS.has(name)) return null
   if (cache.has(name)) return cache.get(name) ?? null
-  const png = new Promise<Buffer | null>((resolve) => {
-    waiting.set(name, [...(waiting.get(name) ?? []), resolve])
+  return new Promise<Buffer | null>((resolve) => {
+    const queued = waiting.get(name)
+    if (queued) return queued.push(resolve)
+    waiting.set(name, [resolve])
+    draw(name)
   })
-  void renderAllEmoji()
-  return png
 }

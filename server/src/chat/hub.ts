@@ -10,6 +10,7 @@ import {
   type TokenOwner,
 } from '../auth/tokens'
 import { preparedOnce } from '../db/prepared'
+import { lazyValidator } from '../http/lazy-validators'
 import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
 import { findParty, type Party } from '../parties'
@@ -76,7 +77,9 @@ export const FRAME_SCHEMA = {
   },
 } as const
 
-const frameValid = new Ajv({ allowUnionTypes: true }).compile<Frame>(FRAME_SCHEMA)
+const frameValid = lazyValidator(() =>
+  new Ajv({ allowUnionTypes: true }).compile<Frame>(FRAME_SCHEMA),
+)
 
 /** Beyond this much unsent output a socket is closed (its client reloads the record). */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
