@@ -5,15 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { likePattern } from '../chat/store'
 import type { ServerContext } from '../context'
 import { expertOf } from '../http/auth'
-import {
-  bodyParams,
-  fail,
-  idParam,
-  ok,
-  pageParam,
-  paged,
-  textParam,
-} from '../http/envelope'
+import { bodyParams, fail, idParam, ok, pageParam, paged, textParam } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { audienceStore, type UserRecord } from '../programmes/audience'
 import {
