@@ -1,8 +1,10 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { likePattern } from '../src/chat/store'
+import { openDatabase } from '../src/db'
 import { fail, ok, paged } from '../src/http/envelope'
 import { SCHEMA_REFUSAL } from '../src/routes/schemas'
-import { get, makeApp, signIn } from './helpers'
+import { get, makeApp, signIn, tempDir } from './helpers'
 
 describe('envelope helpers', () => {
   it('wrap data and refusals in the Response envelope', () => {
@@ -66,6 +68,33 @@ describe('the token check', () => {
     try {
       vi.setSystemTime(Date.now() + 3_600_001)
       expect((await get(app, token, '/admin/SystemGlobal/overtime')).code).toBe(401)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['its session runs out', () => vi.setSystemTime(Date.now() + 3_600_001)],
+    ['it signs out', (app: FastifyInstance, token: string) => get(app, token, '/admin/loginOut')],
+    [
+      'another connection ends its session',
+      (_app: FastifyInstance, _token: string, dataDir: string) => {
+        const other = openDatabase(dataDir)
+        other.prepare('UPDATE tokens SET revoked_at = ?').run(Date.now())
+        other.close()
+      },
+    ],
+  ])('refuses a token it has just accepted once %s', async (_, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const dataDir = tempDir()
+      const app = await makeApp({ dataDir, settings: { sessionHours: 1 } })
+      const { token } = await signIn(app)
+      const overtime = () => get(app, token, '/admin/SystemGlobal/overtime')
+      expect((await overtime()).code).toBe(200)
+      expect((await overtime()).code).toBe(200)
+      await end(app, token, dataDir)
+      expect((await overtime()).code).toBe(401)
     } finally {
       vi.useRealTimers()
     }

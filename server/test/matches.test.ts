@@ -8,7 +8,7 @@ import {
   fillMatchCalendar,
   seedCatalogue,
 } from '../src/matches/calendar'
-import { liveState, type FixtureRow } from '../src/matches/live'
+import { liveState, steadyUntil, type FixtureRow } from '../src/matches/live'
 import { MATCHES_PER_PAGE } from '../src/routes/matches'
 import { DAY_MS, formatDateTime, MINUTE_MS } from '../src/time'
 import { sharedWorld } from './helpers'
@@ -78,6 +78,44 @@ describe('the simulated feed', () => {
         homeHalf,
         awayHalf,
       })
+    },
+  )
+
+  it.each([
+    // sport, ncaa, fixed status, minutes after kick-off → holds until (minutes after kick-off;
+    // null: for good; the moment itself: a running basketball clock)
+    [1, 0, null, -5, 0],
+    [1, 0, null, 10.5, 11],
+    [1, 0, null, 44.99, 45],
+    [1, 0, null, 50, 60],
+    [1, 0, null, 80.2, 81],
+    [1, 0, null, 104.5, 105],
+    [1, 0, null, 106, 108],
+    [1, 0, null, 200, null],
+    [1, 0, 9, 60, null],
+    [2, 0, null, -0.5, 0],
+    [2, 0, null, 15, 15],
+    [2, 0, null, 32, 35],
+    [2, 0, null, 70, 80],
+    [2, 0, null, 150, null],
+    [2, 1, null, 70, 80],
+    [2, 1, null, 110, 110],
+    [2, 1, 13, 10, null],
+  ])(
+    'sport %i (ncaa %i, fixed %j) at minute %d holds until minute %j',
+    (type, ncaa, fixed, minutes, until) => {
+      const row = fixture({ type, is_ncaa: ncaa, fixed_status: fixed })
+      const now = KICK_OFF + minutes * MINUTE_MS
+      const end = steadyUntil(row, now)
+      expect(end).toBe(until === null ? Infinity : KICK_OFF + until * MINUTE_MS)
+      const state = liveState(row, now)
+      for (let t = now; t < Math.min(end, now + 3 * 60 * MINUTE_MS); t += 997) {
+        expect(liveState(row, t)).toEqual(state)
+      }
+      if (end > now && end < Infinity) {
+        expect(liveState(row, end - 1)).toEqual(state)
+        expect(liveState(row, end)).not.toEqual(state)
+      }
     },
   )
 

@@ -78,4 +78,39 @@ describe('the list records kept between reads', () => {
     vi.setSystemTime(SEEDED_AT.getTime() + 61_000)
     expect((await first(s)).unlock_status).toBe(1)
   })
+
+  it('follow a linked match as the clock runs, forth and back, with no write between', async () => {
+    vi.useFakeTimers({ now: SEEDED_AT, toFake: ['Date'] })
+    const dataDir = tempDir()
+    const app = await makeApp({ dataDir })
+    const s = await session(app)
+    const { id } = await first(s)
+    const other = openDatabase(dataDir)
+    const kickOff = SEEDED_AT.getTime() + 3_600_000
+    const football = other.prepare('SELECT MIN(id) AS id FROM matches WHERE type = 1').get() as {
+      id: number
+    }
+    other
+      .prepare('UPDATE matches SET match_time = ?, fixed_status = NULL WHERE id = ?')
+      .run(kickOff, football.id)
+    other.prepare('UPDATE programmes SET m_id = ? WHERE id = ?').run(football.id, id)
+    other.close()
+    const at = async (minutes: number) => {
+      vi.setSystemTime(kickOff + minutes * 60_000)
+      const page = await s.post(LIST, { type: 1, page: 1 })
+      const { status_id, timely } = page.data.data.find((r: { id: number }) => r.id === id).match
+      return [status_id, timely]
+    }
+    for (const [minutes, state] of [
+      [-1, [1, '']],
+      [10.5, [2, '11']],
+      [10.9, [2, '11']],
+      [11, [2, '12']],
+      [50, [3, '']],
+      [-0.01, [1, '']],
+      [200, [8, '']],
+    ] as const) {
+      expect(await at(minutes)).toEqual(state)
+    }
+  })
 })

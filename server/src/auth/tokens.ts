@@ -91,3 +91,16 @@ export function liveSessions(db: Db, ids: readonly number[], now = Date.now()): 
     .all(JSON.stringify(ids), now)
   return new Set(rows.map((r) => r.id))
 }
+
+/** The live sign-in of a session token (the Authorization header), or null. */
+export function sessionOfToken(db: Db, token: unknown, now = Date.now()): SocketSession | null {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return null
+  return (
+    db
+      .prepare<SocketSession>(
+        `SELECT t.id, t.uid, p.kind, t.expires_at FROM tokens t JOIN parties p ON p.uid = t.uid
+         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+      )
+      .get(digest(token), now) ?? null
+  )
+}

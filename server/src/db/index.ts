@@ -26,7 +26,8 @@ function cacheStatements(db: Db): void {
       cache.delete(sql)
     } else {
       statement = prepare(sql)
-      if (!statement.reader) countWrites(db, statement)
+      // (a write with RETURNING yields rows too, so `reader` would miss it)
+      if (!statement.readonly) countWrites(db, statement)
       if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
     }
     cache.set(sql, statement)

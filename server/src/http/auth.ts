@@ -3,7 +3,8 @@
 // true }`. A missing or unknown token answers HTTP 401 with an envelope. The check goes by the
 // route the router matched, never by the raw address ("/%61dmin/…" is /admin/…).
 import type { FastifyInstance } from 'fastify'
-import { ownerOfToken } from '../auth/tokens'
+import { sessionOfToken } from '../auth/tokens'
+import { dataVersion } from '../db'
 import type { Db } from '../db/types'
 import { fail } from './envelope'
 
@@ -32,16 +33,39 @@ export function needsToken(url: string): boolean {
   return AUTHORISED_PREFIXES.some((p) => url.startsWith(p))
 }
 
+/** Sessions kept found at most; beyond it they are looked up afresh. */
+const SESSIONS_KEPT = 1000
+
 export function registerAuth(app: FastifyInstance, db: Db): void {
+  // The sessions found are kept while the data stays the same (a sign-out, a new password or
+  // any other write drops them all), each until its own end.
+  let kept = new Map<string, { expert: SignedIn; until: number }>()
+  let keptVersion = ''
+  const signedIn = (token: unknown, now: number): SignedIn | undefined => {
+    const version = dataVersion(db)
+    if (version !== keptVersion || kept.size >= SESSIONS_KEPT) {
+      kept = new Map()
+      keptVersion = version
+    }
+    if (typeof token !== 'string') return undefined
+    const known = kept.get(token)
+    if (known !== undefined && now < known.until) return known.expert
+    const session = sessionOfToken(db, token, now)
+    const row =
+      session?.kind === 'expert'
+        ? db.prepare<SignedIn>('SELECT id, uid FROM experts WHERE uid = ?').get(session.uid)
+        : undefined
+    if (!session || !row) return undefined
+    const expert = Object.freeze({ id: row.id, uid: row.uid })
+    kept.set(token, { expert, until: session.expires_at })
+    return expert
+  }
+
   app.decorateRequest('expert', null)
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions
     if (request.is404 || route.config.public || !needsToken(route.url ?? '')) return
-    const owner = ownerOfToken(db, request.headers.authorization)
-    const expert =
-      owner?.kind === 'expert'
-        ? db.prepare<SignedIn>('SELECT id, uid FROM experts WHERE uid = ?').get(owner.uid)
-        : undefined
+    const expert = signedIn(request.headers.authorization, Date.now())
     if (!expert) {
       return reply.code(401).send(fail(401, SIGNED_OUT_TEXT))
     }

@@ -153,3 +153,27 @@ export function liveState(row: FixtureRow, now: number): LiveState {
   if (elapsed < 0) return idle(row.type === 1 ? FOOTBALL.notStarted : BASKETBALL.notStarted)
   return row.type === 1 ? footballState(row, elapsed) : basketballState(row, elapsed)
 }
+
+/**
+ * Until when (ms, exclusive) the state at `now` holds: the next moment the status, the clock
+ * or the score may change. Football moves by whole minutes; a running basketball clock moves
+ * all the time, so it holds only for `now` itself.
+ */
+export function steadyUntil(row: FixtureRow, now: number): number {
+  if (row.fixed_status !== null) return Infinity
+  const elapsed = (now - row.match_time) / MINUTE_MS
+  if (elapsed < 0) return row.match_time
+  const at = (minutes: number) => row.match_time + minutes * MINUTE_MS
+  if (row.type === 1) {
+    const { halfEnd, secondStart, end } = FOOTBALL_PHASES
+    if (elapsed >= end) return Infinity
+    if (elapsed >= halfEnd && elapsed < secondStart) return at(secondStart)
+    // "90+" from the 91st minute of the second half to the final whistle
+    if (Math.floor(elapsed) - (secondStart - 45) + 1 > 90) return at(end)
+    return at(Math.floor(elapsed) + 1)
+  }
+  const periods = row.is_ncaa ? HALVES : QUARTERS
+  const current = periods.find((p) => elapsed >= p.start && elapsed < p.end)
+  if (!current) return Infinity
+  return current.length === 0 ? at(current.end) : now
+}

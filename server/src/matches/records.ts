@@ -5,7 +5,7 @@ import type { Db } from '../db/types'
 import { pageWindow } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { formatDateTime } from '../time'
-import { liveState, type FixtureRow } from './live'
+import { liveState, steadyUntil, type FixtureRow } from './live'
 
 interface MatchRow extends FixtureRow {
   id: number
@@ -121,10 +121,24 @@ export function findMatches(
   url: ToUrl,
   now = Date.now(),
 ): Map<number, MatchRecord> {
+  return liveMatches(db, ids, url, now).found
+}
+
+/** As findMatches, and until when (ms, exclusive) all of their live states hold. */
+export function liveMatches(
+  db: Db,
+  ids: readonly number[],
+  url: ToUrl,
+  now = Date.now(),
+): { found: Map<number, MatchRecord>; until: number } {
   const found = new Map<number, MatchRecord>()
-  if (ids.length === 0) return found
-  for (const r of matchRows(db, ids)) found.set(r.id, matchRecord(r, url, now))
-  return found
+  let until = Infinity
+  if (ids.length === 0) return { found, until }
+  for (const r of matchRows(db, ids)) {
+    found.set(r.id, matchRecord(r, url, now))
+    until = Math.min(until, steadyUntil(r, now))
+  }
+  return { found, until }
 }
 
 /** Match rows read are kept while the data stays the same; the live state is the clock's. */

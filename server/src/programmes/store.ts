@@ -3,10 +3,10 @@
 // The statements are prepared once per database, when the server starts (`programmeStore`).
 import { dataVersion } from '../db'
 import type { Db } from '../db/types'
-import { pageWindow } from '../http/envelope'
+import { pagedJson, pageWindow } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { startOfDay } from '../matches/calendar'
-import { findMatches, type MatchRecord } from '../matches/records'
+import { findMatches, liveMatches, type MatchRecord } from '../matches/records'
 import { formatDateTime } from '../time'
 import { formOfRow, type FormValues, type StoredForm } from './form'
 
@@ -210,6 +210,11 @@ function statements(db: Db) {
       'INSERT INTO recommendations (expert_id, programme_id, created_at) VALUES (?, ?, ?)',
     ),
     markRecommended: db.prepare('UPDATE programmes SET is_recommend = 1 WHERE id = ?'),
+    nextDue: db.prepare<{ at: number | null }>(
+      `SELECT MIN(at) AS at FROM (
+         SELECT MIN(publish_time) AS at FROM programmes WHERE status = 0 AND is_timing = 1
+         UNION ALL SELECT MIN(game_time) FROM programmes WHERE status = 1)`,
+    ),
     anythingDue: db.prepare<{ due: number }>(
       `SELECT EXISTS (SELECT 1 FROM programmes
            WHERE status = 0 AND is_timing = 1 AND publish_time <= @now)
@@ -255,12 +260,27 @@ export interface ListEntry {
 type ProgrammeRecord = ReturnType<typeof programmeRecordOf>
 /** List records kept at most; beyond it they are built afresh. */
 const KEPT_MAX = 2000
+/** List answers kept at most (one per expert, filter and page). */
+const PAGES_MAX = 256
+
+/** A list page as last answered: its rows, and the answer while the clock leaves it be. */
+interface KeptPage {
+  total: number
+  rows: ListEntry[]
+  answer: Buffer | null
+  /** The moments (ms) between which the answer's clock fields hold (the clock may go back). */
+  since: number
+  until: number
+}
 
 /** The programme statements of one database. */
 export class ProgrammeStore {
   private readonly s: ReturnType<typeof statements>
   private readonly kept = new Map<number, string>()
+  private readonly pages = new Map<string, KeptPage>()
   private keptVersion = ''
+  /** The data version of the last settling, and when something falls due next. */
+  private due = { version: '', at: 0 }
 
   constructor(private readonly db: Db) {
     this.s = statements(db)
@@ -343,15 +363,21 @@ export class ProgrammeStore {
    * too; it writes only when something is due.
    */
   settle(now = Date.now()): void {
-    if (!this.s.anythingDue.get({ now })?.due) return
-    this.db.transaction(() => {
-      for (const p of this.s.dueDrafts.all(now)) {
-        const status = statusAfter(p.game_time, now)
-        this.s.publishTimed.run({ status, now, id: p.id })
-        if (p.is_recommend_now && status === STATUS.running) this.recommend({ ...p, status }, now)
-      }
-      this.s.expire.run(now)
-    })()
+    if (now < this.due.at && dataVersion(this.db) === this.due.version) return
+    if (this.s.anythingDue.get({ now })?.due) {
+      this.db.transaction(() => {
+        for (const p of this.s.dueDrafts.all(now)) {
+          const status = statusAfter(p.game_time, now)
+          this.s.publishTimed.run({ status, now, id: p.id })
+          if (p.is_recommend_now && status === STATUS.running) {
+            this.recommend({ ...p, status }, now)
+          }
+        }
+        this.s.expire.run(now)
+      })()
+    }
+    const version = dataVersion(this.db)
+    this.due = { version, at: this.s.nextDue.get()?.at ?? Infinity }
   }
 
   /** The lookups a page of forms needs, each in one query. */
@@ -385,16 +411,45 @@ export class ProgrammeStore {
   }
 
   /**
-   * A page of list rows as JSON texts; the author as the cards show it, looked up once for the
-   * page. The rows are kept serialised while the data stays the same (see dataVersion); what the
-   * clock changes (unlocking, the linked match's live state) is worked out on every call.
+   * The answer of a list page (the envelope as JSON). While the data stays the same (see
+   * dataVersion) the page's rows are kept, and so is the answer until the clock may change one
+   * of its fields (an unlocking, a linked match's live state).
    */
-  listJson(page: ListEntry[], url: ToUrl, now: number): string[] {
+  listAnswer(f: ListFilter, page: number, perPage: number, url: ToUrl, now: number): Buffer {
+    this.keepFor(url)
+    const key = JSON.stringify([f.expertId, f.hits, f.gameType, f.price, f.keyword, page, perPage])
+    let kept = this.pages.get(key)
+    if (kept === undefined) {
+      if (this.pages.size >= PAGES_MAX) this.pages.clear()
+      const { total, rows } = this.list(f, page, perPage)
+      kept = { total, rows, answer: null, since: 0, until: 0 }
+      this.pages.set(key, kept)
+    }
+    if (kept.answer === null || now < kept.since || now >= kept.until) {
+      const { records, until } = this.listJson(kept.rows, url, now)
+      kept.answer = Buffer.from(pagedJson(records, page, perPage, kept.total))
+      kept.since = now
+      kept.until = until
+    }
+    return kept.answer
+  }
+
+  /** Drops what was kept of the lists when the data or the server's address changed. */
+  private keepFor(url: ToUrl): void {
     const version = `${dataVersion(this.db)} ${url('/')}`
     if (version !== this.keptVersion || this.kept.size > KEPT_MAX) {
       this.kept.clear()
+      this.pages.clear()
       this.keptVersion = version
     }
+  }
+
+  /**
+   * A page of list rows as JSON texts, and until when their clock fields hold; the author as
+   * the cards show it, looked up once for the page. The rows are kept serialised while the data
+   * stays the same; what the clock changes is worked out on every call.
+   */
+  private listJson(page: ListEntry[], url: ToUrl, now: number) {
     const missing = page.filter((e) => !this.kept.has(e.id))
     if (missing.length > 0) {
       const rows = this.s.rowsById.all(JSON.stringify(missing.map((e) => e.id)))
@@ -412,14 +467,18 @@ export class ProgrammeStore {
       })
     }
     const matchIds = page.flatMap((e) => (e.m_id === null ? [] : [e.m_id]))
-    const matches = findMatches(this.db, matchIds, url, now)
-    return page.flatMap((e) => {
+    const { found: matches, until } = liveMatches(this.db, matchIds, url, now)
+    const records = page.flatMap((e) => {
       const head = this.kept.get(e.id)
       if (head === undefined) return []
       const match = e.m_id === null ? null : (matches.get(e.m_id) ?? null)
       const unlock = unlockStatus(e.unlock_time, now)
       return [`${head},"match":${JSON.stringify(match)},"unlock_status":${unlock}}`]
     })
+    const unlocks = page.flatMap((e) =>
+      e.unlock_time !== null && e.unlock_time > now ? [e.unlock_time] : [],
+    )
+    return { records, until: Math.min(until, ...unlocks) }
   }
 
   /** The programme as its detail shows it, with the whole author record. */

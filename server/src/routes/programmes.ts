@@ -5,16 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { likePattern } from '../chat/store'
 import type { ServerContext } from '../context'
 import { expertOf } from '../http/auth'
-import {
-  bodyParams,
-  fail,
-  idParam,
-  ok,
-  pageParam,
-  paged,
-  pagedJson,
-  textParam,
-} from '../http/envelope'
+import { bodyParams, fail, idParam, ok, pageParam, paged, textParam } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { audienceStore, type UserRecord } from '../programmes/audience'
 import {
@@ -128,7 +119,7 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
       const raw = body.price
       if (raw !== undefined && raw !== '' && Number.isSafeInteger(Number(raw))) price = Number(raw)
     }
-    const { total, rows } = store.list(
+    const answer = store.listAnswer(
       {
         expertId: me.id,
         hits: type === SORT.hits,
@@ -139,11 +130,10 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
       },
       page,
       PROGRAMMES_PER_PAGE,
+      ctx.urlFor(req),
+      now,
     )
-    const records = store.listJson(rows, ctx.urlFor(req), now)
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(pagedJson(records, page, PROGRAMMES_PER_PAGE, total))
+    return reply.type('application/json; charset=utf-8').send(answer)
   })
 
   app.get<{ Params: { id: string } }>('/admin/programme/detail/:id', async (req) => {

@@ -14,6 +14,8 @@ declare module 'better-sqlite3' {
       iterate(...params: unknown[]): IterableIterator<Row>
       pluck(toggle?: boolean): Statement<unknown>
       readonly reader: boolean
+      /** False for a statement that may change the database. */
+      readonly readonly: boolean
       readonly source: string
     }
 
