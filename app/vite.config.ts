@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreenHints } from './build/firstScreen'
 
 // The dev server proxies the platform paths to the local server (npm start / PORT).
 const target = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -51,6 +52,7 @@ export default defineConfig({
   plugins: [
     vantIconFontFile(),
     vue(),
+    firstScreenHints(),
     // Built apps only (no devOptions): `npm run dev` never registers a service worker.
     VitePWA({
       registerType: 'prompt',

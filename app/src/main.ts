@@ -1,9 +1,12 @@
 import { createApp } from 'vue'
+import { askFirstPage } from './pages/home/firstPage'
 import { createWebPlatform } from './platform/web'
 import { startShell } from './platform/web/shell'
 import AppHost from './platform/web/host/AppHost.vue'
+import { firstScreenLoaded } from './platform/web/host/firstScreen'
 import { resolveSettings } from './settings'
 import { APP_KEY } from './shell/page'
+import { HOME_PATH } from './shell/paths'
 import { ROUTES, TABS, screenLoader } from './shell/routes'
 import { openTypedAddress, routeOfHash, startApp } from './shell/startup'
 import './styles/theme.css'
@@ -13,9 +16,11 @@ const platform = createWebPlatform(ROUTES)
 const settings = resolveSettings(platform.origin)
 const start = platform.nav.startAddress()
 const ctx = startApp(platform, settings, { url: routeOfHash(start.hash), root: start.root })
-// The first screen's code is asked for before the shell is built, so it arrives while Vue mounts.
+// The first screen's code and, for home, its first list page are asked for at once; the shell is
+// mounted when that code is in, so shell and screen are drawn together.
 const first = platform.nav.stackLogic.current()
-if (first) void screenLoader(first.path)().catch(() => {})
+if (first?.path === HOME_PATH) askFirstPage(platform, settings)
+const firstLoaded = firstScreenLoaded(first, screenLoader)
 platform.nav.bindHistory()
 platform.nav.onAddressTyped((hash) => openTypedAddress(ctx, hash))
 startShell()
@@ -25,6 +30,8 @@ if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1'
   Object.assign(window, { __app: ctx, __routes: ROUTES })
 }
 
-createApp(AppHost, { nav: platform.nav, tabs: TABS, loaderFor: screenLoader })
-  .provide(APP_KEY, ctx)
-  .mount('#app')
+void firstLoaded.then(() =>
+  createApp(AppHost, { nav: platform.nav, tabs: TABS, loaderFor: screenLoader })
+    .provide(APP_KEY, ctx)
+    .mount('#app'),
+)
