@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { firstScreenHints } from './build/firstScreen'
+import { firstScreenHints, homeChunk } from './build/firstScreen'
 
 // The dev server proxies the platform paths to the local server (npm start / PORT).
 const target = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -46,6 +46,8 @@ function vantIconFontFile(): Plugin {
 }
 
 /** Platform paths: answers, tokens and uploads never go into the service worker's cache. */
+const home = homeChunk()
+
 const PLATFORM = /^\/(admin|api|__dev|vue_plug|icon|img|uploads|wss|healthz)(\/|$)/
 
 export default defineConfig({
@@ -53,6 +55,7 @@ export default defineConfig({
     vantIconFontFile(),
     vue(),
     firstScreenHints(),
+    home.plugin,
     // Built apps only (no devOptions): `npm run dev` never registers a service worker.
     VitePWA({
       registerType: 'prompt',
@@ -93,7 +96,11 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: [home.group] } } },
+  },
   server: {
     port: 5173,
     proxy: {

@@ -42,7 +42,9 @@ export function firstScreenHints(): Plugin {
         chunks.filter((c) => c.isEntry).forEach((c) => addStatic(c.fileName))
         const files = new Set<string>()
         for (const test of FIRST_SCREEN) {
-          const chunk = chunks.find((c) => c.facadeModuleId && test.test(c.facadeModuleId))
+          const chunk =
+            chunks.find((c) => c.facadeModuleId && test.test(c.facadeModuleId)) ??
+            chunks.find((c) => c.moduleIds.some((id) => test.test(id)))
           if (!chunk) throw new Error(`first-screen-hints: no chunk for ${test}`)
           filesOf(bundle, chunk.fileName, entry, files)
         }
@@ -57,4 +59,46 @@ export function firstScreenHints(): Plugin {
       },
     },
   }
+}
+
+/** The entry and the screens someone not signed in can open: their code stays apart. */
+const SIGNED_OUT =
+  /[\\/]src[\\/](main\.ts|pages[\\/](login|TOS|privacy|website|not-found)[\\/][^\\/]+\.vue)$/
+
+/**
+ * One chunk for home and the code it shares only with signed-in screens. Home is the root of
+ * every signed-in stack, so that code is loaded with home anyway; in one file it costs the
+ * browser one request instead of some twenty (each a few milliseconds of a slow phone's main
+ * thread to start and to finish).
+ */
+export function homeChunk() {
+  const members = new Set<string>()
+  const plugin: Plugin = {
+    name: 'home-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const todo = [...roots]
+        while (todo.length) {
+          const id = todo.pop() as string
+          if (seen.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const apart = closure(ids.filter((id) => SIGNED_OUT.test(id)))
+      members.clear()
+      for (const id of closure(ids.filter((id) => FIRST_SCREEN[0].test(id))))
+        if (!apart.has(id)) members.add(id)
+    },
+  }
+  const group = {
+    name: 'home',
+    test: (id: string) => members.has(id),
+    includeDependenciesRecursively: false,
+  }
+  return { plugin, group }
 }

@@ -40,12 +40,15 @@ function success<T>(res: HttpResponse | undefined): ResponseEnvelope<T> | undefi
   return res.data as ResponseEnvelope<T>
 }
 
-/** Sends page 1 of home's list as home's first request would (same body, same token). */
+/**
+ * Sends page 1 of home's list as home's first request would (same body, same token). Resolves
+ * when the answer is in or the request failed.
+ */
 export function askFirstPage(
   platform: Pick<Platform, 'http' | 'storage'>,
   settings: Pick<Settings, 'api_base_url'>,
   now = Date.now(),
-): void {
+): Promise<void> {
   const token = new SessionStore(platform.storage).getToken()
   const query = { page: 1, ...FIRST_SORT }
   const answer = platform.http
@@ -58,6 +61,7 @@ export function askFirstPage(
     })
     .catch(() => undefined)
   pending = { key: keyOf(query, token), at: now, answer }
+  return answer.then(() => {})
 }
 
 /**

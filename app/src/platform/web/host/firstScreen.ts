@@ -1,6 +1,7 @@
-// The shell is mounted once the first screen's code is in (waiting a little at most), and the
-// page view takes that code as it is instead of through an async component: shell and screen
-// are then built and drawn in one go, not an empty shell first and the screen frames later.
+// The shell is mounted once the first screen's code (and what else the screen starts with) is
+// in, waiting a little at most, and the page view takes that code as it is instead of through an
+// async component: shell and screen are then built and drawn in one go, not an empty shell
+// first and the screen frames later.
 import type { Component } from 'vue'
 import type { PageEntry } from '../../types'
 
@@ -23,11 +24,13 @@ export function loadedRefresh(): Component | null {
 export function firstScreenLoaded(
   entry: PageEntry | undefined,
   loaderFor: (path: string) => () => Promise<{ default: Component }>,
+  /** Other things the first screen starts with (an early answer). */
+  also: readonly Promise<unknown>[] = [],
   wait = FIRST_SCREEN_WAIT_MS,
 ): Promise<void> {
   if (!entry) return Promise.resolve()
   const { path } = entry
-  const parts: Promise<unknown>[] = [loaderFor(path)().then((m) => screens.set(path, m.default))]
+  const parts = [...also, loaderFor(path)().then((m) => screens.set(path, m.default))]
   // PageView wraps a screen with pull-down refresh in Vant's, which loads on its own.
   if (entry.route.refresh) parts.push(import('./pullRefresh').then((m) => (refresh = m.default)))
   const loaded = Promise.all(parts).then(
