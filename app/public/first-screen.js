@@ -22,7 +22,8 @@
   var meta = document.querySelector('meta[name="first-screen"]')
   var files = meta ? meta.getAttribute('content').split(' ') : []
   for (var i = 0; i < files.length; i++) {
-    if (!files[i]) continue
+    // The app's loader may have been quicker (a slow start of this file).
+    if (!files[i] || document.querySelector('link[href="/' + files[i] + '"]')) continue
     var link = document.createElement('link')
     var css = /\.css$/.test(files[i])
     link.rel = css ? 'stylesheet' : 'modulepreload'
