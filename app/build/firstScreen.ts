@@ -1,6 +1,11 @@
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { minify, type IndexHtmlTransformContext, type Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+const SCRIPT = 'first-screen.js'
 
 /** Where the modules of the screen opened with a stored session live, and what it loads with it. */
 const FIRST_SCREEN = [
@@ -21,12 +26,17 @@ function filesOf(bundle: Bundle, start: string, skip: Set<string>, out: Set<stri
 /**
  * With a stored session the app opens on home, whose code otherwise is asked for only once the
  * entry has run. The page names home's files (meta "first-screen") and a small classic script
- * (public/first-screen.js) asks for them next to the entry when a session is stored.
+ * (build/first-screen.js, minified) asks for them next to the entry when a session is stored.
  */
 export function firstScreenHints(): Plugin {
   return {
     name: 'first-screen-hints',
     apply: 'build',
+    async generateBundle() {
+      const file = join(dirname(fileURLToPath(import.meta.url)), SCRIPT)
+      const { code } = await minify(SCRIPT, readFileSync(file, 'utf8'))
+      this.emitFile({ type: 'asset', fileName: SCRIPT, source: code })
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -54,7 +64,7 @@ export function firstScreenHints(): Plugin {
             attrs: { name: 'first-screen', content: [...files].join(' ') },
             injectTo: 'head',
           },
-          { tag: 'script', attrs: { src: '/first-screen.js', async: true }, injectTo: 'body' },
+          { tag: 'script', attrs: { src: '/' + SCRIPT, async: true }, injectTo: 'body' },
         ]
       },
     },
