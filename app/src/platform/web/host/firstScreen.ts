@@ -6,7 +6,7 @@ import type { Component } from 'vue'
 import type { PageEntry } from '../../types'
 
 /** Longest wait for the first screen's code before the shell is mounted without it. */
-export const FIRST_SCREEN_WAIT_MS = 400
+export const FIRST_SCREEN_WAIT_MS = 800
 
 const screens = new Map<string, Component>()
 let refresh: Component | null = null
