@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreenHints, homeChunk } from './build/firstScreen'
 
 // The dev server proxies the platform paths to the local server (npm start / PORT).
 const target = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -83,6 +84,8 @@ function hoistTransitiveImports(): Plugin {
   }
 }
 
+const home = homeChunk()
+
 /** Platform paths: answers, tokens and uploads never go into the service worker's cache. */
 const PLATFORM = /^\/(admin|api|__dev|vue_plug|icon|img|uploads|wss|healthz)(\/|$)/
 
@@ -91,6 +94,8 @@ export default defineConfig({
     vantIconFontFile(),
     vue(),
     hoistTransitiveImports(),
+    firstScreenHints(),
+    home.plugin,
     // Built apps only (no devOptions): `npm run dev` never registers a service worker.
     VitePWA({
       registerType: 'prompt',
@@ -138,6 +143,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Screens still name their CSS; their chunks come through hoistTransitiveImports.
     modulePreload: false,
+    rolldownOptions: { output: { codeSplitting: { groups: [home.group] } } },
   },
   server: {
     port: 5173,

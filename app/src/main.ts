@@ -1,22 +1,32 @@
 import { createApp } from 'vue'
+import { askFirstPage } from './pages/home/firstPage'
 import { createWebPlatform } from './platform/web'
 import { onFirstAct } from './platform/web/firstAct'
 import { startShell } from './platform/web/shell'
 import AppHost from './platform/web/host/AppHost.vue'
+import { firstScreenLoaded } from './platform/web/host/firstScreen'
 import { resolveSettings } from './settings'
 import { APP_KEY } from './shell/page'
+import { HOME_PATH } from './shell/paths'
 import { loadScreenTable, ROUTES, TABS, screenLoader } from './shell/routes'
 import { openTypedAddress, routeOfHash, startApp } from './shell/startup'
 import './styles/theme.css'
 import './styles/base.css'
 
 const platform = createWebPlatform(ROUTES)
+// What waits for the first paint (the chat socket) waits for the one with the shell in it.
+let shellMounted = () => {}
+const mounted = new Promise<void>((resolve) => (shellMounted = resolve))
+const afterPaint = platform.afterFirstPaint
+if (afterPaint) platform.afterFirstPaint = (cb) => void mounted.then(() => afterPaint(cb))
 const settings = resolveSettings(platform.origin)
 const start = platform.nav.startAddress()
 const ctx = startApp(platform, settings, { url: routeOfHash(start.hash), root: start.root })
-// The first screen's code is asked for before the shell is built, so it arrives while Vue mounts.
+// The first screen's code and, for home, its first list page are asked for at once; the shell is
+// mounted when that code is in, so shell and screen are drawn together.
 const first = platform.nav.stackLogic.current()
-if (first) void screenLoader(first.path)().catch(() => {})
+const firstPage = first?.path === HOME_PATH ? [askFirstPage(platform, settings)] : []
+const firstLoaded = firstScreenLoaded(first, screenLoader, firstPage)
 platform.nav.bindHistory()
 platform.nav.onAddressTyped((hash) => openTypedAddress(ctx, hash))
 startShell()
@@ -28,6 +38,9 @@ if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1'
   Object.assign(window, { __app: ctx, __routes: ROUTES })
 }
 
-createApp(AppHost, { nav: platform.nav, tabs: TABS, loaderFor: screenLoader })
-  .provide(APP_KEY, ctx)
-  .mount('#app')
+void firstLoaded.then(() => {
+  createApp(AppHost, { nav: platform.nav, tabs: TABS, loaderFor: screenLoader })
+    .provide(APP_KEY, ctx)
+    .mount('#app')
+  shellMounted()
+})

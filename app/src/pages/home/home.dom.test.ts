@@ -8,12 +8,14 @@ import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { APP_KEY } from '../../shell/page'
 import { HOME_PATH, ROUTES } from '../../shell/routes'
+import { FIRST_ROWS } from './home'
 import HomeView from './home.vue'
 
 const server = useMswServer()
 
-function mountHome() {
+function mountHome(afterFirstPaint?: (cb: () => void) => void) {
   const platform = createTestPlatform(ROUTES)
+  if (afterFirstPaint) platform.afterFirstPaint = afterFirstPaint
   platform.storage.set('expert-info', JSON.stringify({ id: 7, uid: 70 }))
   const app = new AppContext(platform, resolveSettings(platform.origin, {}))
   platform.nav.restartAt(HOME_PATH)
@@ -82,5 +84,29 @@ describe('home view', () => {
     release()
     await settle()
     expect(w.findAll('.cai-pro-item')).toHaveLength(1)
+  })
+
+  it('draws the first cards of a long page at once and the rest once that frame is painted', async () => {
+    const rows = Array.from({ length: FIRST_ROWS + 3 }, (_, i) => ({
+      id: i + 1,
+      title: `方案${i}`,
+    }))
+    server.use(
+      http.post(api('/admin/programme/list'), () =>
+        HttpResponse.json({ status: 200, data: { data: rows, last_page: 2, total: 20 } }),
+      ),
+      http.get(api('/admin/programme/summary/7'), () =>
+        HttpResponse.json({ status: 200, data: {} }),
+      ),
+      http.get(api('/admin/apk/windows'), () => HttpResponse.json({ status: 200, data: {} })),
+    )
+    const painted: (() => void)[] = []
+    const { w } = mountHome((cb) => painted.push(cb))
+    await settle()
+    expect(w.findAll('.cai-pro-item')).toHaveLength(FIRST_ROWS)
+    expect(painted).toHaveLength(1)
+    painted[0]()
+    await w.vm.$nextTick()
+    expect(w.findAll('.cai-pro-item')).toHaveLength(rows.length)
   })
 })

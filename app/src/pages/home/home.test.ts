@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { api, later, TEST_ORIGIN, useMswServer } from '../../../test/helpers'
 import type { AnnouncementWindow, Programme } from '../../models/programme'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
@@ -8,6 +8,7 @@ import { AppContext } from '../../shell/context'
 import { HOME_PATH, ROUTES } from '../../shell/routes'
 import { describeCard } from '../../components/programme/caiProItem/caiProItem'
 import { initialSorter, tapItem, tapType } from '../../components/programme/caiSorter/caiSorter'
+import { askFirstPage, FIRST_PAGE_TTL_MS, takeFirstPage } from './firstPage'
 import { BACK_TOP_MS, createHomeScreen, TEXTS, type HomeScreen } from './home'
 
 const server = useMswServer()
@@ -72,13 +73,18 @@ function world(w: World = {}) {
   return heard
 }
 
-function open(stored: Record<string, string | number> = {}, os: 'android' | 'ios' = 'android') {
+function open(
+  stored: Record<string, string | number> = {},
+  os: 'android' | 'ios' = 'android',
+  atStart?: (platform: ReturnType<typeof createTestPlatform>) => void,
+) {
   const platform = createTestPlatform(ROUTES)
   platform.storage.set('expert-info', JSON.stringify({ id: 7, uid: 70 }))
   platform.storage.set('app_version', 'V2.1.06')
   for (const [k, v] of Object.entries(stored)) platform.storage.set(k, v)
   platform.device.name = os
   platform.device.os = os
+  atStart?.(platform)
   const app = new AppContext(platform, resolveSettings(platform.origin, {}))
   let screen: HomeScreen | undefined
   platform.nav.register(HOME_PATH, () => (screen = createHomeScreen(app)))
@@ -218,6 +224,81 @@ describe('list', () => {
     platform.nav.back()
     await later()
     expect(heard.lists).toHaveLength(3)
+  })
+})
+
+describe('first page asked for at start', () => {
+  const TOKEN = 'tok-1'
+  const settings = resolveSettings(TEST_ORIGIN, {})
+
+  /** The list answers in turn; every request is heard with its token. */
+  function lists(...answers: (() => Response)[]) {
+    const heard: { body: unknown; token: string | null }[] = []
+    server.use(
+      http.post(api('/admin/programme/list'), async ({ request }) => {
+        heard.push({ body: await request.json(), token: request.headers.get('Authorization') })
+        return (answers[heard.length - 1] ?? answers[answers.length - 1])()
+      }),
+    )
+    return heard
+  }
+  const page =
+    (...rows: Programme[]) =>
+    () =>
+      HttpResponse.json({ status: 200, data: { data: rows, last_page: 2, total: rows.length } })
+
+  it('home takes the early answer for its first page, once: the same request, sent one time', async () => {
+    world()
+    const heard = lists(page(pro(1)), page(pro(2)))
+    const { s } = open({ 'expert-token': TOKEN }, 'android', (p) => askFirstPage(p, settings))
+    await later()
+    expect(ids(s())).toEqual([1])
+    expect(heard).toEqual([{ body: { page: 1, type: 1 }, token: TOKEN }])
+    s().onPullDownRefresh()
+    await later()
+    expect(ids(s())).toEqual([2])
+    expect(heard).toHaveLength(2)
+  })
+
+  it.each([
+    ['an HTTP failure', () => new HttpResponse(null, { status: 500 })],
+    ['a refusal', () => HttpResponse.json({ status: 401, msg: 'no' })],
+    ['an error code', () => HttpResponse.json({ status: 200, error: 401, data: {} })],
+    ['no answer', () => HttpResponse.error()],
+  ])('after %s home sends its own request, with no word of the early one', async (_, early) => {
+    world()
+    const heard = lists(early, page(pro(3)))
+    const { s, platform } = open({ 'expert-token': TOKEN }, 'android', (p) =>
+      askFirstPage(p, settings),
+    )
+    await later()
+    expect(ids(s())).toEqual([3])
+    expect(heard.map((h) => h.body)).toEqual([
+      { page: 1, type: 1 },
+      { page: 1, type: 1 },
+    ])
+    expect(platform.dialogs.toasts).toEqual([])
+  })
+
+  it.each([
+    [
+      'the token changed',
+      (p: ReturnType<typeof createTestPlatform>) => p.storage.set('expert-token', 'tok-2'),
+      0,
+    ],
+    ['it waited too long', () => {}, FIRST_PAGE_TTL_MS + 1],
+  ])('when %s the early answer is dropped and home asks again', async (_, change, wait) => {
+    world()
+    const heard = lists(page(pro(1)), page(pro(4)))
+    const { s } = open({ 'expert-token': TOKEN }, 'android', (p) => {
+      askFirstPage(p, settings)
+      change(p)
+      vi.advanceTimersByTime(wait)
+    })
+    await later()
+    expect(ids(s())).toEqual([4])
+    expect(heard).toHaveLength(2)
+    expect(takeFirstPage({ page: 1, type: 1 }, TOKEN)).toBeNull()
   })
 })
 

@@ -18,12 +18,16 @@ import { initialSorter, type SorterState } from '../../components/programme/caiS
 import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
 import { createPagedList } from '../../composables/pagedList'
 import { asCount, dateToStr, getTimestamp } from '../../util/format'
+import type { PagedList } from '../../models/http'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
+import { FIRST_SORT, takeFirstPage } from './firstPage'
 
 export const SCROLL_DEBOUNCE_MS = 200
 export const BACK_TOP_MS = 280
 export const SKELETON_ROWS = 5
+/** Cards drawn before the first paint; the rest follow right after it. */
+export const FIRST_ROWS = 4
 
 export const TEXTS = {
   ...CARD_TEXTS,
@@ -44,11 +48,12 @@ export function createHomeScreen(app: AppContext) {
   const { nav, dialogs, device, storage } = platform
   const model = new ProgrammeModel(app)
   const home = new HomeModel(app)
+  const session = new SessionStore(storage)
 
   const state = reactive({
-    id: new SessionStore(storage).getUserInfo()?.id ?? ('' as number | ''),
+    id: session.getUserInfo()?.id ?? ('' as number | ''),
     sum: {} as Partial<ProgrammeSummary>,
-    sortParams: { type: 1 } as ProListSort,
+    sortParams: { ...FIRST_SORT } as ProListSort,
     sorter: initialSorter() as SorterState,
     popData: {} as AnnouncementWindow,
     /** The announcement window is open. */
@@ -62,7 +67,14 @@ export function createHomeScreen(app: AppContext) {
   })
 
   const list = createPagedList<Programme>({
-    fetchPage: (page) => model.getProList({ page, ...state.sortParams }),
+    fetchPage(page) {
+      const query = { page, ...state.sortParams }
+      // Page 1 may have been asked for at start already (main.ts).
+      const early =
+        page === 1 ? takeFirstPage<PagedList<Programme>>(query, session.getToken()) : null
+      if (!early) return model.getProList(query)
+      return early.then((answer) => answer ?? model.getProList(query))
+    },
   })
 
   async function fetchFirstPage(): Promise<void> {
@@ -166,7 +178,7 @@ export function createHomeScreen(app: AppContext) {
     onShow(): void {
       if (!app.createPro) return
       app.ensetCreatePro()
-      state.sortParams = { type: 1 }
+      state.sortParams = { ...FIRST_SORT }
       state.sorter = initialSorter()
       reload(true)
     },

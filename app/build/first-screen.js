@@ -1,0 +1,35 @@
+// With a stored session the app opens on home: home's files (named by the build in the meta
+// "first-screen") are asked for next to the entry's instead of once the entry has run. Vite's
+// loader finds them in the page then and does not ask again. A wrong guess costs bytes only.
+;(function () {
+  var LOGIN = '/pages/login/login'
+  function stored(key) {
+    try {
+      var v = JSON.parse(localStorage.getItem(key))
+      return v === null ? '' : v
+    } catch {
+      return localStorage.getItem(key) || ''
+    }
+  }
+  var token = stored('expert-token')
+  if (typeof token !== 'string' || token === '') return
+  // An expired session starts at the entry route (shell/startup.ts).
+  var overtime = stored('expert-app-overtime')
+  if (overtime !== '' && Number.isFinite(Number(overtime)) && Date.now() > Number(overtime)) return
+  // An address naming another screen opens that one on top.
+  var route = location.hash.replace(/^#/, '')
+  if (route.indexOf('/pages/') === 0 && route.split('?')[0] !== LOGIN) return
+  var meta = document.querySelector('meta[name="first-screen"]')
+  var files = meta ? meta.getAttribute('content').split(' ') : []
+  for (var i = 0; i < files.length; i++) {
+    // The app's loader may have been quicker (a slow start of this file).
+    if (!files[i] || document.querySelector('link[href="/' + files[i] + '"]')) continue
+    var link = document.createElement('link')
+    var css = /\.css$/.test(files[i])
+    link.rel = css ? 'stylesheet' : 'modulepreload'
+    if (!css) link.as = 'script'
+    link.crossOrigin = ''
+    link.href = '/' + files[i]
+    document.head.appendChild(link)
+  }
+})()

@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { minify, type IndexHtmlTransformContext, type Plugin } from 'vite'
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+const SCRIPT = 'first-screen.js'
+
+/** Where the modules of the screen opened with a stored session live, and what it loads with it. */
+const FIRST_SCREEN = [
+  /[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/,
+  /[\\/]host[\\/]pullRefresh\.ts$/,
+]
+
+/** The files a chunk loads that the entry does not: its chunks, then their CSS, as Vite's preload. */
+function filesOf(bundle: Bundle, start: string, skip: Set<string>, out: Set<string>): void {
+  if (skip.has(start) || out.has(start)) return
+  const chunk = bundle[start]
+  if (!chunk || chunk.type !== 'chunk') return
+  out.add(start)
+  for (const f of chunk.imports) filesOf(bundle, f, skip, out)
+  for (const css of chunk.viteMetadata?.importedCss ?? []) out.add(css)
+}
+
+/**
+ * With a stored session the app opens on home, whose code otherwise is asked for only once the
+ * entry has run. The page names home's files (meta "first-screen") and a small classic script
+ * (build/first-screen.js, minified) asks for them next to the entry when a session is stored.
+ */
+export function firstScreenHints(): Plugin {
+  return {
+    name: 'first-screen-hints',
+    apply: 'build',
+    async generateBundle() {
+      const file = join(dirname(fileURLToPath(import.meta.url)), SCRIPT)
+      const { code } = await minify(SCRIPT, readFileSync(file, 'utf8'))
+      this.emitFile({ type: 'asset', fileName: SCRIPT, source: code })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const entry = new Set<string>()
+        const addStatic = (f: string) => {
+          if (entry.has(f)) return
+          entry.add(f)
+          const c = bundle[f]
+          if (c?.type === 'chunk') c.imports.forEach(addStatic)
+        }
+        chunks.filter((c) => c.isEntry).forEach((c) => addStatic(c.fileName))
+        const files = new Set<string>()
+        for (const test of FIRST_SCREEN) {
+          const chunk =
+            chunks.find((c) => c.facadeModuleId && test.test(c.facadeModuleId)) ??
+            chunks.find((c) => c.moduleIds.some((id) => test.test(id)))
+          if (!chunk) throw new Error(`first-screen-hints: no chunk for ${test}`)
+          filesOf(bundle, chunk.fileName, entry, files)
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'first-screen', content: [...files].join(' ') },
+            injectTo: 'head',
+          },
+          { tag: 'script', attrs: { src: '/' + SCRIPT, async: true }, injectTo: 'body' },
+        ]
+      },
+    },
+  }
+}
+
+/** The entry and the screens someone not signed in can open: their code stays apart. */
+const SIGNED_OUT =
+  /[\\/]src[\\/](main\.ts|pages[\\/](login|TOS|privacy|website|not-found)[\\/][^\\/]+\.vue)$/
+
+/**
+ * One chunk for home and the code it shares only with signed-in screens. Home is the root of
+ * every signed-in stack, so that code is loaded with home anyway; in one file it costs the
+ * browser one request instead of some twenty (each a few milliseconds of a slow phone's main
+ * thread to start and to finish).
+ */
+export function homeChunk() {
+  const members = new Set<string>()
+  const plugin: Plugin = {
+    name: 'home-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const todo = [...roots]
+        while (todo.length) {
+          const id = todo.pop() as string
+          if (seen.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const apart = closure(ids.filter((id) => SIGNED_OUT.test(id)))
+      members.clear()
+      for (const id of closure(ids.filter((id) => FIRST_SCREEN[0].test(id))))
+        if (!apart.has(id)) members.add(id)
+    },
+  }
+  const group = {
+    name: 'home',
+    test: (id: string) => members.has(id),
+    includeDependenciesRecursively: false,
+  }
+  return { plugin, group }
+}

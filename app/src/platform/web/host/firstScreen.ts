@@ -1,0 +1,41 @@
+// The shell is mounted once the first screen's code (and what else the screen starts with) is
+// in, waiting a little at most, and the page view takes that code as it is instead of through an
+// async component: shell and screen are then built and drawn in one go, not an empty shell
+// first and the screen frames later.
+import type { Component } from 'vue'
+import type { PageEntry } from '../../types'
+
+/** Longest wait for the first screen's code before the shell is mounted without it. */
+export const FIRST_SCREEN_WAIT_MS = 800
+
+const screens = new Map<string, Component>()
+let refresh: Component | null = null
+
+/** The view of a route whose code is in already. */
+export function loadedScreen(path: string): Component | undefined {
+  return screens.get(path)
+}
+
+/** Vant's pull-down refresh, when its code is in already. */
+export function loadedRefresh(): Component | null {
+  return refresh
+}
+
+export function firstScreenLoaded(
+  entry: PageEntry | undefined,
+  loaderFor: (path: string) => () => Promise<{ default: Component }>,
+  /** Other things the first screen starts with (an early answer). */
+  also: readonly Promise<unknown>[] = [],
+  wait = FIRST_SCREEN_WAIT_MS,
+): Promise<void> {
+  if (!entry) return Promise.resolve()
+  const { path } = entry
+  const parts = [...also, loaderFor(path)().then((m) => screens.set(path, m.default))]
+  // PageView wraps a screen with pull-down refresh in Vant's, which loads on its own.
+  if (entry.route.refresh) parts.push(import('./pullRefresh').then((m) => (refresh = m.default)))
+  const loaded = Promise.all(parts).then(
+    () => {},
+    () => {},
+  )
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, wait))])
+}
