@@ -216,11 +216,14 @@ test('server HTML of the programme detail is sanitized before it shows', async (
     }
     const post = (url: string, body: object) =>
       fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json())
-    // Any draft will do: other journeys in this worker may rename or publish one.
-    const list = await post('/admin/programme/list', { page: 1, type: 1 })
-    const rows = list.data.data as { id: number; status: number }[]
-    const draft = rows.find((p) => p.status === 0)
-    if (!draft) throw new Error('no draft on the first page')
+    // Any draft will do: other journeys in this worker may rename, publish or push one down.
+    let draft: { id: number; status: number } | undefined
+    for (let page = 1, last = 1; !draft && page <= last; page++) {
+      const list = await post('/admin/programme/list', { page, type: 1 })
+      last = list.data.last_page as number
+      draft = (list.data.data as { id: number; status: number }[]).find((p) => p.status === 0)
+    }
+    if (!draft) throw new Error('no draft in the list')
     const edited = await post(`/admin/programme/edit/${draft.id}`, { abstract })
     if (edited.status !== 200) throw new Error(JSON.stringify(edited))
     return draft.id
