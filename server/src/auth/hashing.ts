@@ -25,8 +25,12 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 })
 `
 
-/** All cores but one for the event loop and one for everything else. */
-const HASH_THREADS = Math.max(1, availableParallelism() - 2)
+/**
+ * Two thirds of the cores. scrypt is memory-hard: with a digest on nearly every core the event
+ * loop slowed down for want of cache and memory bandwidth, not only of cores (on 15 cores, 13
+ * threads gave 160 sign-ins/s but halved /healthz; 10 gave 135/s and kept two thirds of it).
+ */
+const HASH_THREADS = Math.max(1, Math.floor((availableParallelism() * 2) / 3))
 
 interface Job {
   password: string
