@@ -94,6 +94,8 @@ describe('the token check', () => {
       expect((await overtime()).code).toBe(200)
       expect((await overtime()).code).toBe(200)
       await end(app, token, dataDir)
+      // Another connection's commit is read from the next turn of the event loop on.
+      await new Promise((r) => setImmediate(r))
       expect((await overtime()).code).toBe(401)
     } finally {
       vi.useRealTimers()

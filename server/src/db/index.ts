@@ -35,7 +35,15 @@ function cacheStatements(db: Db): void {
   }
 }
 
-const writes = new WeakMap<Db, { n: number; version: Database.Statement }>()
+interface Writes {
+  /** Uses of writing statements through this connection. */
+  n: number
+  version: Database.Statement
+  /** data_version as read in this turn of the event loop (null: not read yet). */
+  seen: number | null
+}
+
+const writes = new WeakMap<Db, Writes>()
 
 /** Every use of a writing statement (and every `exec`) counts as a change. */
 function countWrites(db: Db, statement: Database.Statement): void {
@@ -59,13 +67,22 @@ function countWrites(db: Db, statement: Database.Statement): void {
 export function dataVersion(db: Db): string {
   const w = writes.get(db)
   if (!w) return `x${Math.random()}`
-  return `${w.n}.${w.version.get() as number}`
+  // Reading data_version takes the file's shared-memory locks: the requests of one turn of the
+  // event loop share one reading, and another connection's commit during the turn counts as
+  // landing just after it. Writes through this connection count at once (n).
+  if (w.seen === null) {
+    w.seen = w.version.get() as number
+    setImmediate(() => {
+      w.seen = null
+    }).unref()
+  }
+  return `${w.n}.${w.seen}`
 }
 
 export function openDatabase(dataDir: string | ':memory:'): Db {
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, DB_FILE))
   const exec = db.exec.bind(db)
-  writes.set(db, { n: 0, version: db.prepare('PRAGMA data_version').pluck() })
+  writes.set(db, { n: 0, version: db.prepare('PRAGMA data_version').pluck(), seen: null })
   db.exec = (sql: string) => {
     const w = writes.get(db)
     if (w) w.n++
