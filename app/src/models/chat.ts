@@ -3,7 +3,7 @@
 import type { SocketTask } from '../platform/types'
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { EVENTS, type EventBus } from '../util/eventbus'
-import { asText } from '../util/values'
+import { asText, isRecord } from '../util/values'
 import { HTTP, type HttpHost, type PagedList, type ResponseEnvelope } from './http'
 
 /** Silence after which the connection is renewed. */
@@ -139,10 +139,6 @@ export interface ChatRecordParams {
 }
 
 type Id = number | string
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function sameParty(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)

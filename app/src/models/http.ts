@@ -12,6 +12,7 @@ import type {
 import { NETWORK_TIMEOUT_MS, type Settings } from '../settings'
 import { LOGIN_PATH } from '../shell/paths'
 import { SessionStore } from '../util/session'
+import { isRecord } from '../util/values'
 
 export interface HttpHost {
   platform: Platform
@@ -67,10 +68,6 @@ function toMethod(method: string): HttpMethod {
   const upper = method.toUpperCase()
   if ((METHODS as readonly string[]).includes(upper)) return upper as HttpMethod
   throw new TypeError(`unsupported HTTP method ${method}`)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { KeyValueStorage } from '../platform/types'
 import { STORAGE_KEYS } from '../util/session'
 import { HTTP, type ResponseEnvelope } from './http'
+import { isRecord } from '../util/values'
 
 /** 1 football, 2 basketball. */
 export type SportType = 1 | 2
@@ -191,10 +192,6 @@ export function matchReference(m: Match | null | undefined): MatchReference {
 }
 
 // ---- storage hand-over ----
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** "match-selected" holds the chosen Match as JSON text, or the empty text. */
 export function writeSelectedMatch(storage: KeyValueStorage, match: Match | null): void {

@@ -1,6 +1,7 @@
 // The session store and the one list of every storage key of the app.
 
 import type { KeyValueStorage } from '../platform/types'
+import { isRecord } from './values'
 
 /**
  * Every key the app keeps in the platform's key-value storage. Each constant is named after
@@ -124,8 +125,4 @@ export class SessionStore {
     this.removeInfo()
     this.removeOvertime()
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,5 +1,10 @@
 // Server values shown as they are: texts, counts, lists and pages.
 
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** A server value shown as text: texts as they are, finite numbers written out, anything else ''. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value
@@ -29,10 +34,10 @@ export function withTexts<T extends object>(record: T, keys: readonly string[]):
 export function asPaged<T extends object>(
   value: unknown,
 ): { data: T[]; last_page: number; total: number } | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const page = value as Record<string, unknown>
+  if (!isRecord(value)) return null
+  const page = value
   if (!Array.isArray(page.data)) return null
-  const rows = page.data.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
+  const rows = page.data.filter(isRecord)
   return {
     ...page,
     data: rows as T[],

@@ -5,13 +5,7 @@ import type { ResponseEnvelope } from '../../models/http'
 import { refusedWords, type ProgrammeModel } from '../../models/programme'
 import type { ProgrammeFormFields } from '../../models/template'
 import type { Dialogs } from '../../platform/types'
-import {
-  FORM_TEXTS,
-  isRecord,
-  TITLE_TAKEN_STATUS,
-  TITLE_TAKEN_TOAST_MS,
-  type ProFormState,
-} from './form'
+import { FORM_TEXTS, TITLE_TAKEN_STATUS, TITLE_TAKEN_TOAST_MS, type ProFormState } from './form'
 import {
   combineChecks,
   formRuleFailure,
@@ -19,6 +13,7 @@ import {
   WORD_CHECK_LABELS,
   wordCheckText,
 } from './rules'
+import { isRecord } from '../../util/values'
 
 export function createProChecks(dialogs: Dialogs, model: ProgrammeModel, state: ProFormState) {
   function clearBusy(): void {

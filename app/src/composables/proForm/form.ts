@@ -14,6 +14,7 @@ import { MATCH_SELECTOR_PATH } from '../../shell/paths'
 import type { ExpertProfile } from '../../util/session'
 import { asCount, asText } from '../../util/format'
 import { digitsOnly, ORDER_MAX, pushAllowed, splitDateTime } from './rules'
+import { isRecord } from '../../util/values'
 
 export const SUBMIT_LEAVE_MS = 1200
 export const EDITOR_FILL_MS = 600
@@ -66,10 +67,6 @@ export function emptyForm(): ProgrammeFormFields {
     publish_time: '',
     sort_index: 0,
   }
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function isPhotoRecord(v: unknown): v is PhotoRecord {

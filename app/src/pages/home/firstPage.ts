@@ -9,6 +9,7 @@ import type { ResponseEnvelope } from '../../models/http'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { NETWORK_TIMEOUT_MS, type Settings } from '../../settings'
 import { SessionStore } from '../../util/session'
+import { isRecord } from '../../util/values'
 
 /** The list order home opens with. */
 export const FIRST_SORT = { type: 1 } as const
@@ -25,9 +26,6 @@ interface Pending {
 let pending: Pending | null = null
 
 const keyOf = (query: object, token: string) => JSON.stringify([query, token])
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Only a plain success is handed over; everything else is left to home's own request. */
 function success<T>(res: HttpResponse | undefined): ResponseEnvelope<T> | undefined {

@@ -14,6 +14,7 @@ import { MESSAGE_TAB, shownClient } from '../../models/chat'
 import { parseProCard, type ProCard } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
 import { SessionStore } from '../../util/session'
+import { isRecord } from '../../util/values'
 
 export const SKELETON_ROWS = 12
 export const SWIPE_GUARD_MS = 1000
@@ -42,10 +43,6 @@ function withCard<T extends { content: unknown }>(r: T): T & { proData: ProCard 
   return parsed
     ? { ...r, content: parsed.json, proData: parsed.card }
     : { ...r, content: typeof r.content === 'string' ? r.content : '', proData: null }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function createMessageScreen(app: AppContext) {

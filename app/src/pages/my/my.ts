@@ -25,6 +25,7 @@ import { buildUrl } from '../../platform/navigation/routes'
 import { SessionStore, STORAGE_KEYS, type ExpertProfile } from '../../util/session'
 import { SHARE_PATH } from '../website/website'
 import { asCount, asText, withTexts } from '../../util/format'
+import { isRecord } from '../../util/values'
 
 export const MY_TAB = 3
 export const TEXTS = { confirmLogout: '确定退出账号吗？' } as const
@@ -70,9 +71,6 @@ export const MENU: readonly (readonly (readonly [MenuKey, string, string])[])[][
     [['logout', '退出登录', 'revoke']],
   ],
 ]
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The profile as the card shows it: texts as texts, counts as numbers, labels as texts. */
 function shownProfile(p: Record<string, unknown>): Partial<ExpertProfile> {

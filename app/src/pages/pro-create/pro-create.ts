@@ -27,7 +27,6 @@ import {
   firstLabel,
   FORM_TEXTS,
   GAME_TYPE_ITEMS,
-  isRecord,
   linkedMatch,
   loadExpertInfo,
   loadLabelList,
@@ -52,6 +51,7 @@ export {
   TITLE_TAKEN_TOAST_MS,
   type PhotoList,
 } from '../../composables/proForm/form'
+import { isRecord } from '../../util/values'
 
 export const TEXTS = {
   ...FORM_TEXTS,

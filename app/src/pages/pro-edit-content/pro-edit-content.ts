@@ -13,7 +13,6 @@ import {
   createProFormState,
   DATA_SOURCE_ITEMS,
   FORM_TEXTS,
-  isRecord,
   position,
   SHOW_TYPE_ITEMS,
   SUBMIT_LEAVE_MS,
@@ -27,6 +26,7 @@ import {
   formRuleFailure,
 } from '../../composables/proForm/rules'
 import type { Match } from '../../models/match'
+import { isRecord } from '../../util/values'
 
 export const TEXTS = {
   ...FORM_TEXTS,

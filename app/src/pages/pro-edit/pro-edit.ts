@@ -20,7 +20,6 @@ import {
   firstLabel,
   FORM_TEXTS,
   GAME_TYPE_ITEMS,
-  isRecord,
   linkedMatch,
   loadExpertInfo,
   loadLabelList,
@@ -33,6 +32,7 @@ import {
 } from '../../composables/proForm/form'
 import { createProPhotos, PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf, splitDateTime } from '../../composables/proForm/rules'
+import { isRecord } from '../../util/values'
 
 export const TEXTS = {
   ...FORM_TEXTS,

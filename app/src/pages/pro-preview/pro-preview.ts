@@ -5,6 +5,7 @@ import { ProgrammeModel, type Programme } from '../../models/programme'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { linkedMatch, type Match } from '../../models/match'
+import { isRecord } from '../../util/values'
 
 export const TEXTS = {
   loading: '加载中',
@@ -17,9 +18,6 @@ export type PreviewProgramme = Programme & {
   fans?: { status?: unknown } | null
   author?: (Programme['author'] & Record<string, unknown>) | null
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createProPreviewScreen(app: AppContext) {
   const { dialogs } = app.platform

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
+import { isRecord } from '../../util/values'
 
 export const SHARE_PATH = '/vue_plug/#/share'
 export const UPDATE_IMAGE_EVENT = 'updateImage'
@@ -42,10 +43,6 @@ export function originOf(address: string): string {
   } catch {
     return ''
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function createWebsiteScreen(app: AppContext) {

@@ -9,9 +9,7 @@ import {
   showTypeFilter,
   statusFormat,
 } from '../../../util/format'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord } from '../../../util/values'
 
 export type CardAction = 'edit' | 'editContent' | 'publish' | 'delete' | 'preview'
 
