@@ -5,7 +5,7 @@
 //
 // This module sits in the entry: it imports only what the entry has anyway.
 
-import type { ResponseEnvelope } from '../../models/http'
+import { errorCode, type ResponseEnvelope } from '../../models/http'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { NETWORK_TIMEOUT_MS, type Settings } from '../../settings'
 import { SessionStore } from '../../util/session'
@@ -31,10 +31,7 @@ const keyOf = (query: object, token: string) => JSON.stringify([query, token])
 function success<T>(res: HttpResponse | undefined): ResponseEnvelope<T> | undefined {
   if (!res || res.statusCode !== 200 || !isRecord(res.data)) return undefined
   const { status, error } = res.data
-  if (status !== 200) return undefined
-  if (error !== undefined && error !== null && error !== '' && error !== false) {
-    if (Number(error) !== 0) return undefined
-  }
+  if (status !== 200 || errorCode(error) !== null) return undefined
   return res.data as ResponseEnvelope<T>
 }
 
