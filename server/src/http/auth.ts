@@ -19,6 +19,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session token. */
     public?: boolean
+    /** Reachable without a token; one that is sent is checked like anywhere else. */
+    tokenOptional?: boolean
   }
   interface FastifyRequest {
     /** The signed-in expert of an authorised route. */
@@ -65,6 +67,7 @@ export function registerAuth(app: FastifyInstance, db: Db): void {
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions
     if (request.is404 || route.config.public || !needsToken(route.url ?? '')) return
+    if (route.config.tokenOptional && !request.headers.authorization) return
     const expert = signedIn(request.headers.authorization, Date.now())
     if (!expert) {
       return reply.code(401).send(fail(401, SIGNED_OUT_TEXT))

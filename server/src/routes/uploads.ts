@@ -8,8 +8,6 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { ownerOfToken } from '../auth/tokens'
-import { SIGNED_OUT_TEXT } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 
 const IMAGE_TYPES = [
@@ -71,10 +69,8 @@ function imageTypeOf(bytes: Buffer) {
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx
 
-  app.post('/api/uploadPhoto', { config: { public: true } }, async (req, reply) => {
-    const token = req.headers.authorization
-    const owner = token ? ownerOfToken(db, token) : null
-    if (token && owner?.kind !== 'expert') return reply.code(401).send(fail(401, SIGNED_OUT_TEXT))
+  app.post('/api/uploadPhoto', { config: { tokenOptional: true } }, async (req) => {
+    const owner = req.expert
     if (!req.isMultipart()) return fail(403, UPLOAD_TEXTS.noFile)
     let picture: Buffer | null = null
     const fields: Record<string, string> = {}
