@@ -7,7 +7,7 @@ import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { APP_KEY } from '../../shell/page'
-import { HOME_PATH, ROUTES } from '../../shell/routes'
+import { HOME_PATH, LOGIN_PATH, ROUTES } from '../../shell/routes'
 import { FIRST_ROWS } from './home'
 import HomeView from './home.vue'
 
@@ -86,27 +86,58 @@ describe('home view', () => {
     expect(w.findAll('.cai-pro-item')).toHaveLength(1)
   })
 
-  it('draws the first cards of a long page at once and the rest once that frame is painted', async () => {
+  it('draws the first cards of a long page at once; the rest, the summary and the announcement once that frame is painted', async () => {
     const rows = Array.from({ length: FIRST_ROWS + 3 }, (_, i) => ({
       id: i + 1,
       title: `方案${i}`,
     }))
+    const asked: string[] = []
     server.use(
       http.post(api('/admin/programme/list'), () =>
         HttpResponse.json({ status: 200, data: { data: rows, last_page: 2, total: 20 } }),
       ),
-      http.get(api('/admin/programme/summary/7'), () =>
-        HttpResponse.json({ status: 200, data: {} }),
-      ),
-      http.get(api('/admin/apk/windows'), () => HttpResponse.json({ status: 200, data: {} })),
+      http.get(api('/admin/programme/summary/7'), () => {
+        asked.push('summary')
+        return HttpResponse.json({ status: 200, data: { count: 20, draft: 1, push: 2, pass: 3 } })
+      }),
+      http.get(api('/admin/apk/windows'), () => {
+        asked.push('windows')
+        return HttpResponse.json({ status: 200, data: {} })
+      }),
     )
     const painted: (() => void)[] = []
     const { w } = mountHome((cb) => painted.push(cb))
     await settle()
     expect(w.findAll('.cai-pro-item')).toHaveLength(FIRST_ROWS)
-    expect(painted).toHaveLength(1)
-    painted[0]()
-    await w.vm.$nextTick()
+    expect(asked).toEqual([])
+    for (const cb of painted.splice(0)) cb()
+    await settle()
     expect(w.findAll('.cai-pro-item')).toHaveLength(rows.length)
+    expect(asked.sort()).toEqual(['summary', 'windows'])
+    expect(w.get('.home-sum').text()).toBe('共有方案20，草稿方案1，发布中方案2，过期方案3')
+  })
+
+  it('asks for nothing more when it is closed before its first frame is painted', async () => {
+    const asked: string[] = []
+    server.use(
+      http.post(api('/admin/programme/list'), () =>
+        HttpResponse.json({ status: 200, data: { data: [], last_page: 1, total: 0 } }),
+      ),
+      http.get(api('/admin/programme/summary/7'), () => {
+        asked.push('summary')
+        return HttpResponse.json({ status: 200, data: {} })
+      }),
+      http.get(api('/admin/apk/windows'), () => {
+        asked.push('windows')
+        return HttpResponse.json({ status: 200, data: {} })
+      }),
+    )
+    const painted: (() => void)[] = []
+    const { platform } = mountHome((cb) => painted.push(cb))
+    await settle()
+    platform.nav.restartAt(LOGIN_PATH)
+    for (const cb of painted.splice(0)) cb()
+    await settle()
+    expect(asked).toEqual([])
   })
 })

@@ -46,6 +46,8 @@ const noop = () => {}
 export function createHomeScreen(app: AppContext) {
   const { platform, settings } = app
   const { nav, dialogs, device, storage } = platform
+  const afterPaint = platform.afterFirstPaint ?? ((cb: () => void) => cb())
+  let unloaded = false
   const model = new ProgrammeModel(app)
   const home = new HomeModel(app)
   const session = new SessionStore(storage)
@@ -167,12 +169,18 @@ export function createHomeScreen(app: AppContext) {
     ...cards,
 
     onLoad(): void {
-      reload(true)
+      reload(false)
       state.windowHeight = device.windowHeight()
       state.osName = device.osName()
       state.appVersion = String(storage.get(STORAGE_KEYS.app_version))
       storage.set(STORAGE_KEYS.app_os_name, state.osName)
-      void checkWindow()
+      // Only the cards' request goes out before the first frame; the summary line and the
+      // announcement are asked for once it is painted.
+      afterPaint(() => {
+        if (unloaded) return
+        void fetchSummary()
+        void checkWindow()
+      })
     },
 
     onShow(): void {
@@ -184,6 +192,7 @@ export function createHomeScreen(app: AppContext) {
     },
 
     onUnload(): void {
+      unloaded = true
       scrolled.cancel()
       list.abandon()
     },
