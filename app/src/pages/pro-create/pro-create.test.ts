@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
 import { expertInfo, titleCheck, wordCheckAnswer } from '../../../test/proForm'
 import { openAboveHome } from '../../../test/screens'
 import { parseUrl } from '../../platform/navigation/routes'
@@ -149,11 +149,7 @@ const IDLE = {
   timingpublishLoading: false,
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock(NOW)
 
 describe('composer loading', () => {
   it('offers the labels that are not of type 2, reads the recommendations left and empties the match hand-over', async () => {

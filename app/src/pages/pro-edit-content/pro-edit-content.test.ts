@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
 import { programmeDetail, wordCheckAnswer } from '../../../test/proForm'
 import { openAboveHome } from '../../../test/screens'
 import { SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
@@ -78,8 +78,7 @@ function world(w: World = {}) {
 
 const open = () => openAboveHome(PATH, createProEditContentScreen, { id: 7 })
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeClock()
 
 describe('content editor', () => {
   it('loads the programme; typing in the abstract says it cannot change', async () => {

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
 import { expertInfo, programmeDetail, titleCheck, wordCheckAnswer } from '../../../test/proForm'
 import { openAboveHome } from '../../../test/screens'
 import { EDITOR_FILL_MS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
@@ -138,11 +138,7 @@ const busy = (state: ProEditScreen['state']) =>
     Boolean,
   )
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock(NOW)
 
 describe('editor loading', () => {
   it('fills the form from the programme and the editors 600 ms later', async () => {
