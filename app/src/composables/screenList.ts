@@ -116,3 +116,20 @@ export function createScreenList<T, S = null>(opts: ScreenListOptions<T, S>): Sc
     },
   }
 }
+
+/** The handlers of a screen whose list pulls down to refresh and grows at the bottom. */
+export function listScreenHandlers<T, S>(view: ScreenList<T, S>) {
+  return {
+    onUnload(): void {
+      view.abandon()
+    },
+
+    onPullDownRefresh(): void {
+      void view.load()
+    },
+
+    onReachBottom(): void {
+      void view.more()
+    },
+  }
+}
