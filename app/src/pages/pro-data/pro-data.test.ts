@@ -95,6 +95,19 @@ describe('the data screen lists', () => {
     expect(s.lists.view.state.page).toBe(1)
   })
 
+  it('after an unload, takes no page still on its way', async () => {
+    const w = world()
+    const s = await open()
+    w.holdViews()
+    s.onReachBottom()
+    await eventually(() => expect(w.heard.at(-1)).toBe('view:2'))
+    s.onUnload()
+    w.release()
+    await later()
+    expect(s.lists.view.items.value).toHaveLength(1)
+    expect(s.state.loading).toBe(false)
+  })
+
   it('ignores a reach of the bottom while a page of the same list is on its way', async () => {
     const w = world()
     const s = await open()
