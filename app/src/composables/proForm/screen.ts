@@ -22,6 +22,7 @@ import {
   type SpinnerFlag,
 } from './form'
 import { createProPhotos } from './photos'
+import { isRecord } from '../../util/values'
 
 export function createProFormScreen<Extra extends object>(app: AppContext, extra: Extra) {
   const { dialogs, storage } = app.platform
@@ -93,6 +94,22 @@ export function createProFormScreen<Extra extends object>(app: AppContext, extra
         state.save = false
         checks.clearBusy()
       }, SUBMIT_LEAVE_MS)
+    },
+
+    /** The record `request` brings, behind the loading indicator; null when it did not come. */
+    async fetchRecord(
+      request: () => Promise<{ data?: unknown }>,
+    ): Promise<Record<string, unknown> | null> {
+      dialogs.showLoading(FORM_TEXTS.loading)
+      let record: unknown
+      try {
+        record = (await request()).data
+      } catch {
+        return null
+      } finally {
+        dialogs.hideLoading()
+      }
+      return isRecord(record) ? record : null
     },
 
     /** The expert's record, no match handed over yet, and the labels to offer. */

@@ -54,16 +54,8 @@ export function createProEditContentScreen(app: AppContext) {
   const { endFailed, refuse } = checks
 
   async function load(): Promise<void> {
-    dialogs.showLoading(TEXTS.loading)
-    let p: unknown
-    try {
-      p = (await programme.getProDetail(state.id)).data
-    } catch {
-      return
-    } finally {
-      dialogs.hideLoading()
-    }
-    if (!isRecord(p)) return
+    const p = await frame.fetchRecord(() => programme.getProDetail(state.id))
+    if (!p) return
     const form = { ...state.form }
     for (const f of CONTENT_FIELDS) if (f in p) (form as Record<string, unknown>)[f] = p[f]
     if (!Array.isArray(form.game_msg)) form.game_msg = []

@@ -18,7 +18,6 @@ import {
 import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf, splitDateTime } from '../../composables/proForm/rules'
 import { createProFormScreen } from '../../composables/proForm/screen'
-import { isRecord } from '../../util/values'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -75,21 +74,12 @@ export function createProEditScreen(app: AppContext) {
     frame.fillEditors(String(state.form.abstract ?? ''), String(state.form.content ?? ''))
   }
 
-  /** The record behind the loading indicator; null when it did not come. */
+  /** The record, with an untouched copy kept; null when it did not come. */
   async function loadRecord(
     request: () => Promise<{ data?: unknown }>,
   ): Promise<Record<string, unknown> | null> {
-    dialogs.showLoading(TEXTS.loading)
-    let record: unknown
-    try {
-      record = (await request()).data
-    } catch {
-      return null
-    } finally {
-      dialogs.hideLoading()
-    }
-    if (!isRecord(record)) return null
-    state.data = structuredClone(record) as LoadedRecord
+    const record = await frame.fetchRecord(request)
+    if (record) state.data = structuredClone(record) as LoadedRecord
     return record
   }
 
