@@ -14,11 +14,14 @@ import {
   EDITOR_FILL_MS,
   FORM_TEXTS,
   GAME_TYPE_ITEMS,
+  linkedMatch,
   loadExpertInfo,
   loadLabelList,
   position,
   SHOW_TYPE_ITEMS,
   SUBMIT_LEAVE_MS,
+  takeExpiry,
+  takePhotos,
   type SpinnerFlag,
 } from './form'
 import { createProPhotos } from './photos'
@@ -119,11 +122,14 @@ export function createProFormScreen<Extra extends object>(app: AppContext, extra
       await loadLabelList(programme, state)
     },
 
-    /** The three selectors take a loaded record's positions. */
-    takeSelectors(record: Record<string, unknown>): void {
+    /** A loaded record's photos, selector positions, linked match and expiry. */
+    takeRecord(record: Record<string, unknown>): void {
+      takePhotos(state, record)
       state.game_type = position(record.game_type, GAME_TYPE_ITEMS.length)
       state.show_type = position(record.show_type, SHOW_TYPE_ITEMS.length)
       state.data_source = position(record.data_source, DATA_SOURCE_ITEMS.length)
+      state.match = linkedMatch(record)
+      takeExpiry(state, record.game_time)
     },
 
     /** The rich-text editors are given their texts once they can take them. */

@@ -9,15 +9,7 @@ import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH, PRO_EDIT_PATH } from '../../shell/paths'
 import { asCount, asText } from '../../util/format'
-import {
-  emptyForm,
-  firstLabel,
-  FORM_TEXTS,
-  linkedMatch,
-  SUBMIT_LEAVE_MS,
-  takeExpiry,
-  takePhotos,
-} from '../../composables/proForm/form'
+import { emptyForm, firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
 import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf } from '../../composables/proForm/rules'
 import { createProFormScreen } from '../../composables/proForm/screen'
@@ -74,10 +66,7 @@ export function createProCreateScreen(app: AppContext) {
       photo: [],
     }
     if (asText(state.form.price) === '') delete state.form.price
-    takePhotos(state, tpl)
-    frame.takeSelectors(tpl)
-    state.match = linkedMatch(tpl)
-    takeExpiry(state, tpl.game_time)
+    frame.takeRecord(tpl)
     inputs.evaluatePush()
     frame.fillEditors(asText(tpl.abstract), asText(tpl.content))
   }

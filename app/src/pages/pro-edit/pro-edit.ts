@@ -7,14 +7,7 @@ import { TemplateModel, type TemplateRecord } from '../../models/template'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH } from '../../shell/paths'
-import {
-  firstLabel,
-  FORM_TEXTS,
-  linkedMatch,
-  SUBMIT_LEAVE_MS,
-  takeExpiry,
-  takePhotos,
-} from '../../composables/proForm/form'
+import { firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
 import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf, splitDateTime } from '../../composables/proForm/rules'
 import { createProFormScreen } from '../../composables/proForm/screen'
@@ -92,10 +85,7 @@ export function createProEditScreen(app: AppContext) {
     form.labels = firstLabel(p.labels)
     form.is_timing = 0
     state.form = form
-    takePhotos(state, p)
-    state.match = linkedMatch(p)
-    takeExpiry(state, p.game_time)
-    frame.takeSelectors(p)
+    frame.takeRecord(p)
     state.is_timing = flag(p.is_timing) ? 1 : 0
     if (p.publish_time) [state.pubDate, state.pubTime] = splitDateTime(p.publish_time)
     state.tips = ''
@@ -117,11 +107,8 @@ export function createProEditScreen(app: AppContext) {
     if (label) form.labels = label
     else delete (form as Record<string, unknown>).labels
     state.form = form
-    takePhotos(state, t)
-    frame.takeSelectors(t)
-    state.match = linkedMatch(t)
+    frame.takeRecord(t)
     state.is_timing = flag(t.is_timing) ? 1 : 0
-    takeExpiry(state, t.game_time)
     inputs.evaluatePush()
     fillEditors()
   }
