@@ -1,22 +1,11 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, test, topPage } from './support/fixtures'
+import { expect, navBack, test, topPage, unsafeNodes } from './support/fixtures'
+import { openRoute } from './support/chat'
 import { signIn } from './support/login'
 
 const cards = (page: Page) => topPage(page).locator('.cai-pro-item')
 const path = (page: Page) => topPage(page)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** Opens a route as the app's own navigation would. */
-async function openRoute(page: Page, url: string) {
-  await page.evaluate((u) => {
-    ;(
-      window as unknown as { __app: { platform: { nav: { open(u: string): void } } } }
-    ).__app.platform.nav.open(u)
-  }, url)
-}
 
 /** A request with the signed-in expert's token, as the app sends it. */
 async function callApi<T = { status: number; data: unknown }>(
@@ -185,31 +174,15 @@ test('the preview from a card: pictures to view and the notice to buyers', async
   expect(scripts.filter((s) => /quill/i.test(s)).length).toBeGreaterThan(0)
 })
 
-// The corpus ships with the tests (fixtures/), or a copy named by XSS_PAYLOADS.
-const here = dirname(fileURLToPath(import.meta.url))
-const corpusFile = process.env.XSS_PAYLOADS ?? join(here, 'fixtures', 'xss-payloads.json')
-const payloads = (JSON.parse(readFileSync(corpusFile, 'utf8')) as { payloads: string[] }).payloads
-
-test('no payload of the corpus runs script through the preview content', async ({ app }) => {
+test('no payload of the corpus runs script through the preview content', async ({
+  app,
+  corpus,
+}) => {
   test.setTimeout(240_000)
-  const dialogs: string[] = []
-  app.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  await app.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>
-    w.__ran = 0
-    for (const name of ['alert', 'confirm', 'prompt', 'print']) {
-      w[name] = () => {
-        w.__ran = (w.__ran as number) + 1
-      }
-    }
-  })
   await signIn(app)
   const id = await programmeId(app, PICTURED)
-  expect(payloads.length).toBeGreaterThan(100)
-  for (const [i, payload] of payloads.entries()) {
+  expect(corpus.payloads.length).toBeGreaterThan(100)
+  for (const [i, payload] of corpus.payloads.entries()) {
     const saved = await callApi(app, 'POST', `/admin/programme/edit/${id}`, {
       abstract: `<p>#${i}</p>${payload}`,
       content: `<p>#${i}</p>${payload}`,
@@ -219,28 +192,8 @@ test('no payload of the corpus runs script through the preview content', async (
     const page = topPage(app)
     await expect(page).toHaveAttribute('data-path', '/pages/pro-preview/pro-preview')
     await expect(page.locator('.programme-content')).toBeVisible()
-    const unsafe = await page.evaluate((root) =>
-      [...root.querySelectorAll('.programme-content *')]
-        .filter(
-          (n) =>
-            n.tagName === 'SCRIPT' ||
-            [...n.attributes].some(
-              (a) =>
-                /^on/i.test(a.name) ||
-                (/^(href|src|action|formaction|xlink:href|data)$/i.test(a.name) &&
-                  /^\s*javascript:/i.test(a.value)),
-            ),
-        )
-        .map((n) => n.outerHTML.slice(0, 80)),
-    )
-    expect(unsafe, `payload #${i}`).toEqual([])
-    await app.evaluate(() =>
-      (
-        window as unknown as { __app: { platform: { nav: { back(): void } } } }
-      ).__app.platform.nav.back(),
-    )
+    expect(await unsafeNodes(page, '.programme-content'), `payload #${i}`).toEqual([])
+    await navBack(app)
   }
-  await app.waitForTimeout(500)
-  expect(await app.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0)
-  expect(dialogs).toEqual([])
+  await corpus.expectNothingRan()
 })

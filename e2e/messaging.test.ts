@@ -1,16 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { dev, expect, test, topPage } from './support/fixtures'
+import { chatTextMarkup, dev, expect, test, topPage } from './support/fixtures'
 import { FANS, fanSays, fanSocket, openRoute, swipeLeft } from './support/chat'
 import { signIn } from './support/login'
-
-const here = dirname(fileURLToPath(import.meta.url))
-const payloads = (
-  JSON.parse(readFileSync(join(here, 'fixtures', 'xss-payloads.json'), 'utf8')) as {
-    payloads: string[]
-  }
-).payloads
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -150,35 +140,24 @@ test('customer service answers a prepared question with pictures and takes a pic
   await expect(app.locator('.van-image-preview__index')).toHaveText('3 / 3')
 })
 
-test('no payload of the corpus runs script through a chat message', async ({ app, server }) => {
+test('no payload of the corpus runs script through a chat message', async ({
+  app,
+  server,
+  corpus,
+}) => {
   test.setTimeout(120_000)
-  await app.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>
-    w.__ran = 0
-    for (const name of ['alert', 'confirm', 'prompt', 'print']) {
-      w[name] = () => {
-        w.__ran = (w.__ran as number) + 1
-      }
-    }
-  })
   await signIn(app)
   await openRoute(
     app,
     `/pages/chat/chat?contact_id=${FANS.aqiang}&name=${encodeURIComponent('阿强')}`,
   )
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/chat/chat')
-  const texts = payloads.filter((p) => p.trim() !== '').map((p) => p.slice(0, 2000))
+  const texts = corpus.texts
   for (const p of texts) await fanSays(server, FANS.aqiang, p)
   await expect(topPage(app).locator('.cai-chat-line:not(.mine) .cai-chat-text')).toHaveCount(
     texts.length,
     { timeout: 30_000 },
   )
-  const unsafe = await topPage(app).evaluate((root) =>
-    [...root.querySelectorAll('.cai-chat-text *')]
-      .filter((n) => !(n.tagName === 'IMG' && n.classList.contains('cai-emoji')))
-      .map((n) => n.outerHTML.slice(0, 80)),
-  )
-  expect(unsafe).toEqual([])
-  await app.waitForTimeout(500)
-  expect(await app.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0)
+  expect(await chatTextMarkup(topPage(app))).toEqual([])
+  await corpus.expectNothingRan()
 })

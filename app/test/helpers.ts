@@ -1,7 +1,7 @@
 // Shared helpers of the app's unit tests: the test platform with a small route table, the
 // host objects that services and the chat connection take, and an MSW server at TEST_ORIGIN.
 
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { setupServer, type SetupServer } from 'msw/node'
 import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw'
 import type { RouteDef } from '../src/platform/navigation/routes'
@@ -115,6 +115,15 @@ export function useMswServer(...handlers: RequestHandler[]): SetupServer {
   afterEach(() => server.resetHandlers())
   afterAll(() => server.close())
   return server
+}
+
+/** Fake timers in every test of the file, the clock set to `now` where given. */
+export function useFakeClock(now?: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    if (now) vi.setSystemTime(now)
+  })
+  afterEach(() => vi.useRealTimers())
 }
 
 // Taken when this module loads, before a test installs fake timers.

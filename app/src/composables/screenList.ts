@@ -9,6 +9,7 @@ import { reactive } from 'vue'
 import type { Dialogs, Navigator } from '../platform/types'
 import type { PagedList, ResponseEnvelope } from '../models/http'
 import { createPagedList, type PagedListHandle, type PagedListOptions } from './pagedList'
+import type { SearchRecord } from '../components/common/caiSearch/caiSearch'
 
 export const LOADING_TEXT = '加载中'
 
@@ -113,6 +114,42 @@ export function createScreenList<T, S = null>(opts: ScreenListOptions<T, S>): Sc
       hide()
       generation++
       list.abandon()
+    },
+  }
+}
+
+/** The handlers of a screen whose list pulls down to refresh and grows at the bottom. */
+export function listScreenHandlers<T, S>(view: ScreenList<T, S>) {
+  return {
+    onUnload(): void {
+      view.abandon()
+    },
+
+    onPullDownRefresh(): void {
+      void view.load()
+    },
+
+    onReachBottom(): void {
+      void view.more()
+    },
+  }
+}
+
+/**
+ * The handlers of a list over the period the search bar picks: loaded when the screen opens,
+ * and from empty again for a new period.
+ */
+export function periodListHandlers<T, S>(view: ScreenList<T, S>, state: { search: SearchRecord }) {
+  return {
+    onLoad(): void {
+      void view.load({ clear: true })
+    },
+
+    ...listScreenHandlers(view),
+
+    search(record: SearchRecord): void {
+      state.search = { start_at: record.start_at, end_at: record.end_at }
+      void view.load({ clear: true })
     },
   }
 }

@@ -45,6 +45,24 @@ export function createProChecks(dialogs: Dialogs, model: ProgrammeModel, state: 
     refuse,
     reasonOf,
 
+    /** Sends one request of an action; its answer on status 200, else null (the action ended). */
+    async send<T>(
+      request: () => Promise<ResponseEnvelope<T>>,
+    ): Promise<ResponseEnvelope<T> | null> {
+      let res: ResponseEnvelope<T>
+      try {
+        res = await request()
+      } catch {
+        endFailed()
+        return null
+      }
+      if (res.status !== 200) {
+        refuse(reasonOf(res))
+        return null
+      }
+      return res
+    },
+
     /**
      * Asks the server whether anybody bought programme `id`. A sale ends the action with the
      * busy flags set, so that nothing on the screen can start again.

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { MyModel, type DashboardSums, type SettlementRecord } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenList } from '../../composables/screenList'
+import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/caiSearch/caiSearch'
 import { SessionStore } from '../../util/session'
 import { readSums } from '../income-list/income-list'
@@ -47,17 +47,7 @@ export function createAccountScreen(app: AppContext) {
       void view.load()
     },
 
-    onUnload(): void {
-      view.abandon()
-    },
-
-    onPullDownRefresh(): void {
-      void view.load()
-    },
-
-    onReachBottom(): void {
-      void view.more()
-    },
+    ...listScreenHandlers(view),
 
     search(record: SearchRecord): void {
       state.search = { start_time: record.start_at, end_time: record.end_at }

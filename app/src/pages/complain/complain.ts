@@ -4,7 +4,7 @@
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenList } from '../../composables/screenList'
+import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH, CREATED_COMPLAIN_PATH } from '../../shell/paths'
 import type { Complaint } from '../../components/my/caiComplaint/caiComplaint'
@@ -31,15 +31,7 @@ export function createComplainScreen(app: AppContext) {
     onShow(): void {
       void view.load({ clear: true })
     },
-    onUnload(): void {
-      view.abandon()
-    },
-    onPullDownRefresh(): void {
-      void view.load()
-    },
-    onReachBottom(): void {
-      void view.more()
-    },
+    ...listScreenHandlers(view),
     onNavigationBarButtonTap({ index }: { index: number }): void {
       if (index === ADD_BUTTON) nav.open(CREATED_COMPLAIN_PATH)
     },

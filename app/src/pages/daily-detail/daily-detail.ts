@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { MyModel, type DayRecord, type OrderRecord } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenList } from '../../composables/screenList'
+import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import type { Query } from '../../platform/types'
 import { SessionStore } from '../../util/session'
 import { orderUrl } from '../income-list/income-list'
@@ -54,17 +54,7 @@ export function createDailyDetailScreen(app: AppContext) {
       void view.load()
     },
 
-    onUnload(): void {
-      view.abandon()
-    },
-
-    onPullDownRefresh(): void {
-      void view.load()
-    },
-
-    onReachBottom(): void {
-      void view.more()
-    },
+    ...listScreenHandlers(view),
 
     openOrder(o: OrderRecord): void {
       nav.open(orderUrl(o))

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { MyModel, type DayRecord } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenList } from '../../composables/screenList'
+import { createScreenList, periodListHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/caiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
 import { DAILY_DETAIL_PATH } from '../../shell/paths'
@@ -30,26 +30,7 @@ export function createDailyStatsScreen(app: AppContext) {
     state,
     view,
 
-    onLoad(): void {
-      void view.load({ clear: true })
-    },
-
-    onUnload(): void {
-      view.abandon()
-    },
-
-    onPullDownRefresh(): void {
-      void view.load()
-    },
-
-    onReachBottom(): void {
-      void view.more()
-    },
-
-    search(record: SearchRecord): void {
-      state.search = { start_at: record.start_at, end_at: record.end_at }
-      void view.load({ clear: true })
-    },
+    ...periodListHandlers(view, state),
 
     openDay(d: DayRecord): void {
       nav.open(buildUrl(DAILY_DETAIL_PATH, { day: dayOf(d) }))

@@ -4,6 +4,7 @@
 import { markRaw, reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { createPagedList, readShownPage, type PagedListHandle } from '../../composables/pagedList'
+import { recordTabsHandlers } from '../../composables/recordTabs'
 import { withTexts } from '../../util/format'
 import {
   FansModel,
@@ -13,7 +14,6 @@ import {
   type ViewEntry,
 } from '../../models/fans'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { CHAT_PATH, FANS_OPERATE_PATH, ORDER_DETAIL_PATH, PRO_DETAIL_PATH } from '../../shell/paths'
 
@@ -80,25 +80,7 @@ export function createFansDetailScreen(app: AppContext) {
     lists,
     current: () => lists[state.type] as PagedListHandle<unknown>,
 
-    onLoad(query: Query): void {
-      state.id = query.id ?? ''
-    },
-    onShow(): void {
-      void load()
-    },
-    onPullDownRefresh(): void {
-      void load()
-    },
-    onUnload(): void {
-      generation++
-      state.loading = false
-      for (const list of all()) list.abandon()
-      loading.release()
-    },
-    onReachBottom(): void {
-      if (state.loading) return
-      void lists[state.type].loadMore()
-    },
+    ...recordTabsHandlers({ state, lists, loading, load, drop: () => generation++ }),
 
     async toggle(type: FansDetailType): Promise<void> {
       state.type = type

@@ -4,7 +4,7 @@
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenList } from '../../composables/screenList'
+import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH } from '../../shell/paths'
 import type { Complaint } from '../../components/my/caiComplaint/caiComplaint'
@@ -26,15 +26,7 @@ export function createHandleComplainScreen(app: AppContext) {
     onLoad(): void {
       void view.load({ clear: true })
     },
-    onUnload(): void {
-      view.abandon()
-    },
-    onPullDownRefresh(): void {
-      void view.load()
-    },
-    onReachBottom(): void {
-      void view.more()
-    },
+    ...listScreenHandlers(view),
     open(c: Complaint): void {
       nav.open(buildUrl(COMPLAIN_DETAIL_PATH, { id: c.id, type: HANDLE_MODE }))
     },

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { DashboardSums, OrderRecord } from '../../models/my'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenList } from '../../composables/screenList'
+import { createScreenList, periodListHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/caiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
 import { ORDER_DETAIL_PATH } from '../../shell/paths'
@@ -62,26 +62,7 @@ export function createIncomeListScreen(app: AppContext) {
     state,
     view,
 
-    onLoad(): void {
-      void view.load({ clear: true })
-    },
-
-    onUnload(): void {
-      view.abandon()
-    },
-
-    onPullDownRefresh(): void {
-      void view.load()
-    },
-
-    onReachBottom(): void {
-      void view.more()
-    },
-
-    search(record: SearchRecord): void {
-      state.search = { start_at: record.start_at, end_at: record.end_at }
-      void view.load({ clear: true })
-    },
+    ...periodListHandlers(view, state),
 
     openOrder(o: OrderRecord): void {
       nav.open(orderUrl(o))

@@ -5,7 +5,7 @@ import { markupText } from '../../util/escape'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenList } from '../../composables/screenList'
+import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { asText } from '../../util/format'
 import { buildUrl } from '../../platform/navigation/routes'
 import {
@@ -105,17 +105,7 @@ export function createNoticeScreen(app: AppContext) {
       void view.load({ clear: true })
     },
 
-    onUnload(): void {
-      view.abandon()
-    },
-
-    onPullDownRefresh(): void {
-      void view.load()
-    },
-
-    onReachBottom(): void {
-      void view.more()
-    },
+    ...listScreenHandlers(view),
 
     async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
       if (index !== READ_ALL_BUTTON || marking) return

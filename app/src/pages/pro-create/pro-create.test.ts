@@ -1,11 +1,9 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
-import { buildUrl, parseUrl } from '../../platform/navigation/routes'
-import { createTestPlatform } from '../../platform/testing'
-import { resolveSettings } from '../../settings'
-import { AppContext } from '../../shell/context'
-import { ROUTES } from '../../shell/routes'
+import { describe, expect, it, vi } from 'vitest'
+import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
+import { expertInfo, titleCheck, wordCheckAnswer } from '../../../test/proForm'
+import { openAboveHome } from '../../../test/screens'
+import { parseUrl } from '../../platform/navigation/routes'
 import { RULE_TEXTS } from '../../composables/proForm/rules'
 import { NO_PHOTO_ID_TEXT } from '../../models/programme'
 import {
@@ -84,9 +82,7 @@ function world(w: World = {}) {
   }
   const uploads = [...(w.uploads ?? [])]
   server.use(
-    http.get(api('/admin/admin/myMsg'), () =>
-      HttpResponse.json({ status: 200, data: { id: 1, times: 2 } }),
-    ),
+    expertInfo(),
     http.get(api('/admin/label/list'), () =>
       HttpResponse.json({
         status: 200,
@@ -97,20 +93,12 @@ function world(w: World = {}) {
         ],
       }),
     ),
-    http.get(api('/admin/programme/check_title'), ({ request }) => {
-      heard.titles.push(new URL(request.url).searchParams.get('title') ?? '')
-      return HttpResponse.json({ status: w.titleStatus ?? 200 })
-    }),
+    titleCheck(heard.titles, w.titleStatus),
     http.post(api('/admin/badWord/check'), async ({ request }) => {
       if (w.wordCheckFails) return HttpResponse.error()
       const { content } = (await request.json()) as { content: string }
       heard.words.push(content)
-      const bad = w.badWords?.[content]
-      return HttpResponse.json(
-        bad
-          ? { status: 200, msg: '有敏感词', data: { badWord: bad } }
-          : { status: 200, data: false },
-      )
+      return HttpResponse.json(wordCheckAnswer(w.badWords?.[content]))
     }),
     http.post(api('/admin/programme/create'), async ({ request }) => {
       if (w.createFails) return HttpResponse.error()
@@ -137,20 +125,8 @@ function world(w: World = {}) {
   return heard
 }
 
-async function open(query: Record<string, string> = {}, stored: Record<string, string> = {}) {
-  const platform = createTestPlatform(ROUTES)
-  platform.storage.set('expert-token', 'tok')
-  for (const [k, v] of Object.entries(stored)) platform.storage.set(k, v)
-  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-  let screen: ProCreateScreen | undefined
-  platform.nav.register(PATH, () => (screen = createProCreateScreen(app)))
-  platform.nav.switchTab('/pages/home/home')
-  platform.nav.open(buildUrl(PATH, query))
-  await later()
-  if (!screen) throw new Error('the composer did not open')
-  const s = screen
-  return { platform, app, s, state: s.state }
-}
+const open = (query: Record<string, string> = {}, stored: Record<string, string> = {}) =>
+  openAboveHome(PATH, createProCreateScreen, query, stored)
 
 /** A form that passes every rule. */
 function fill(s: ProCreateScreen) {
@@ -173,11 +149,7 @@ const IDLE = {
   timingpublishLoading: false,
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock(NOW)
 
 describe('composer loading', () => {
   it('offers the labels that are not of type 2, reads the recommendations left and empties the match hand-over', async () => {

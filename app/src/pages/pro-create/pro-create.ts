@@ -1,43 +1,18 @@
 // The programme composer: a new programme (draft, publish now, timed) or a new template, in
 // three modes. The form, its photos, the match it names, the checks and the four actions.
 
-import type { ResponseEnvelope } from '../../models/http'
-import {
-  matchReference,
-  readSelectedMatch,
-  writeSelectedMatch,
-  type MatchReference,
-} from '../../models/match'
-import { MyModel } from '../../models/my'
-import { ProgrammeModel, PRO_STATUS, type ManualMatch } from '../../models/programme'
+import { matchReference, type MatchReference } from '../../models/match'
+import { PRO_STATUS, type ManualMatch } from '../../models/programme'
 import { TemplateModel, type TemplateRecord } from '../../models/template'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH, PRO_EDIT_PATH } from '../../shell/paths'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { asCount, asText } from '../../util/format'
-import { createProChecks } from '../../composables/proForm/checks'
-import {
-  createProFormInputs,
-  createProFormState,
-  DATA_SOURCE_ITEMS,
-  EDITOR_FILL_MS,
-  emptyForm,
-  firstLabel,
-  FORM_TEXTS,
-  GAME_TYPE_ITEMS,
-  linkedMatch,
-  loadExpertInfo,
-  loadLabelList,
-  position,
-  SHOW_TYPE_ITEMS,
-  SUBMIT_LEAVE_MS,
-  takeExpiry,
-  takePhotos,
-} from '../../composables/proForm/form'
-import { createProPhotos, PHOTO_TEXTS } from '../../composables/proForm/photos'
+import { emptyForm, firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
+import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf } from '../../composables/proForm/rules'
+import { createProFormScreen } from '../../composables/proForm/screen'
 
 export {
   DATA_SOURCE_ITEMS,
@@ -63,19 +38,11 @@ export const TEXTS = {
 export type ComposerMode = 'normal' | 'useTemplate' | 'createTemplate'
 
 export function createProCreateScreen(app: AppContext) {
-  const { platform } = app
-  const { nav, dialogs, storage } = platform
-  const programme = new ProgrammeModel(app)
-  const my = new MyModel(app)
+  const { nav, dialogs } = app.platform
   const templates = new TemplateModel(app)
-  const timers = createScreenTimers()
+  const frame = createProFormScreen(app, { mode: 'normal' as ComposerMode })
+  const { programme, timers, state, inputs, photos, checks } = frame
   let alive = true
-
-  const state = Object.assign(createProFormState(), { mode: 'normal' as ComposerMode })
-  const inputs = createProFormInputs(app, state)
-  const photos = createProPhotos(app, state, programme)
-  const checks = createProChecks(dialogs, programme, state)
-  const { endFailed, refuse } = checks
 
   // ---- loading ----
 
@@ -99,18 +66,9 @@ export function createProCreateScreen(app: AppContext) {
       photo: [],
     }
     if (asText(state.form.price) === '') delete state.form.price
-    takePhotos(state, tpl)
-    state.game_type = position(tpl.game_type, GAME_TYPE_ITEMS.length)
-    state.show_type = position(tpl.show_type, SHOW_TYPE_ITEMS.length)
-    state.data_source = position(tpl.data_source, DATA_SOURCE_ITEMS.length)
-    state.match = linkedMatch(tpl)
-    takeExpiry(state, tpl.game_time)
+    frame.takeRecord(tpl)
     inputs.evaluatePush()
-    const abstract = asText(tpl.abstract)
-    const content = asText(tpl.content)
-    timers.later(() => {
-      state.editorValue = { abstract, content }
-    }, EDITOR_FILL_MS)
+    frame.fillEditors(asText(tpl.abstract), asText(tpl.content))
   }
 
   /** Runs the checks; true when the submission may go on (else it has been ended). */
@@ -134,40 +92,21 @@ export function createProCreateScreen(app: AppContext) {
     const reference = applyMatchFields(form, state.match)
     if (!(await passChecks(true))) return
 
-    let res: ResponseEnvelope<{ id: number }>
-    try {
-      res = await programme.createPro({ ...form, ...reference })
-    } catch {
-      endFailed()
-      return
-    }
-    if (res.status !== 200) {
-      refuse(checks.reasonOf(res))
-      return
-    }
+    const res = await checks.send(() => programme.createPro({ ...form, ...reference }))
+    if (!res) return
     const id = res.data?.id
     if (form.status === PRO_STATUS.RUNNING && id !== undefined) {
       const ignore = () => {}
       if (Number(form.is_recommend_now) === 1) programme.recommendPro(id).catch(ignore)
       if (Number(form.is_push_fans) === 1) programme.pushPro(id).catch(ignore)
     }
-    dialogs.hideLoading()
-    dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
+    frame.submitted()
     // the busy flags stay set: the screen is left, and stays inert if it is come back to
     leave(id)
   }
 
-  /** Starts an action unless one is running; false when it must not start. */
-  function begin(spinner: 'draftLoading' | 'publishLoading' | 'timingpublishLoading'): boolean {
-    if (state.submitLoading) return false
-    state.submitLoading = true
-    state[spinner] = true
-    return true
-  }
-
   async function draft(): Promise<void> {
-    if (!begin('draftLoading')) return
-    if (!(await titleFree())) return
+    if (!(await frame.start('draftLoading', titleFree))) return
     dialogs.showLoading(TEXTS.loading)
     state.form.status = PRO_STATUS.DRAFT
     state.form.is_timing = 0
@@ -175,43 +114,28 @@ export function createProCreateScreen(app: AppContext) {
   }
 
   async function publish(): Promise<void> {
-    if (!begin('publishLoading')) return
-    const confirmed = await dialogs.modal({ content: TEXTS.confirmPublish, showCancel: true })
-    if (!confirmed) {
-      state.submitLoading = false
-      state.publishLoading = false
-      return
-    }
-    if (!(await titleFree())) return
+    if (!(await frame.start('publishLoading', titleFree, true))) return
     state.form.status = PRO_STATUS.RUNNING
     state.form.is_timing = 0
     await submitProgramme()
   }
 
   async function timedPublish(): Promise<void> {
-    if (!begin('timingpublishLoading')) return
-    if (!(await titleFree())) return
+    if (!(await frame.start('timingpublishLoading', titleFree))) return
     dialogs.showLoading(TEXTS.loading)
     const form = state.form
     form.is_timing = state.is_timing
     form.status = PRO_STATUS.DRAFT
-    const stop = (text: string) => {
-      state.tips = text
-      dialogs.hideLoading()
-      state.submitLoading = false
-      state.timingpublishLoading = false
-    }
-    if (!state.pubDate || !state.pubTime) return stop(TEXTS.needPublishTime)
+    if (!state.pubDate || !state.pubTime) return frame.stopTimed(TEXTS.needPublishTime)
     const entriesTimed =
       form.game_msg.length > 0 && form.game_msg.every((e: ManualMatch) => !!e.date && !!e.time)
-    if ((!state.date || !state.time) && !entriesTimed) return stop(TEXTS.needExpiry)
+    if ((!state.date || !state.time) && !entriesTimed) return frame.stopTimed(TEXTS.needExpiry)
     form.publish_time = `${state.pubDate} ${state.pubTime}`
     await submitProgramme()
   }
 
   async function saveTemplate(): Promise<void> {
-    if (!begin('publishLoading')) return
-    if (!(await titleFree())) return
+    if (!(await frame.start('publishLoading', titleFree))) return
     const form = state.form
     form.status = PRO_STATUS.TEMPLATE
     app.setCreatePro()
@@ -223,18 +147,8 @@ export function createProCreateScreen(app: AppContext) {
       reference = matchReference(state.match)
     }
     if (!(await passChecks(false))) return
-    let res: ResponseEnvelope
-    try {
-      res = await templates.templateCreate({ ...form, ...reference })
-    } catch {
-      endFailed()
-      return
-    }
     // a refusal keeps the screen and what was typed
-    if (res.status !== 200) {
-      refuse(checks.reasonOf(res))
-      return
-    }
+    if (!(await checks.send(() => templates.templateCreate({ ...form, ...reference })))) return
     dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
     timers.later(() => nav.back(), SUBMIT_LEAVE_MS)
   }
@@ -245,9 +159,7 @@ export function createProCreateScreen(app: AppContext) {
     ...photos,
 
     async onLoad(query: Query): Promise<void> {
-      void loadExpertInfo(my, state)
-      writeSelectedMatch(storage, null)
-      await loadLabelList(programme, state)
+      await frame.loadChoices()
       state.form.labels = ''
       const mode = query.mode
       state.mode = mode === 'useTemplate' || mode === 'createTemplate' ? mode : 'normal'
@@ -255,18 +167,11 @@ export function createProCreateScreen(app: AppContext) {
       if (state.mode === 'useTemplate') await startFromTemplate(query.id ?? '')
     },
 
-    onShow(): void {
-      const stored = readSelectedMatch(storage)
-      if (stored) state.match = stored
-      photos.subscribe()
-    },
+    onShow: frame.show,
 
     onUnload(): void {
       alive = false
-      timers.clearAll()
-      photos.unsubscribe()
-      // an action still on its way must not leave its indicator over the next screen
-      if (state.submitLoading) dialogs.hideLoading()
+      frame.unload()
     },
 
     /** The navigation-bar button "保存". */

@@ -57,6 +57,16 @@ async function open() {
   return s
 }
 
+/** The screen open, the second page of viewers asked for and held. */
+async function openWithPageTwoOnItsWay() {
+  const w = world()
+  const s = await open()
+  w.holdViews()
+  s.onReachBottom()
+  await eventually(() => expect(w.heard.at(-1)).toBe('view:2'))
+  return { w, s }
+}
+
 describe('the data screen lists', () => {
   it('pages each list with its own counter and fetches nothing past the last page', async () => {
     const w = world()
@@ -80,11 +90,7 @@ describe('the data screen lists', () => {
   })
 
   it('drops the answer of a list that was left, and shows the first page again on return', async () => {
-    const w = world()
-    const s = await open()
-    w.holdViews()
-    s.onReachBottom()
-    await eventually(() => expect(w.heard.at(-1)).toBe('view:2'))
+    const { w, s } = await openWithPageTwoOnItsWay()
     s.toggle('order')
     w.release()
     await later()
@@ -93,6 +99,15 @@ describe('the data screen lists', () => {
     s.toggle('view')
     await eventually(() => expect(s.lists.view.items.value).toHaveLength(1))
     expect(s.lists.view.state.page).toBe(1)
+  })
+
+  it('after an unload, takes no page still on its way', async () => {
+    const { w, s } = await openWithPageTwoOnItsWay()
+    s.onUnload()
+    w.release()
+    await later()
+    expect(s.lists.view.items.value).toHaveLength(1)
+    expect(s.state.loading).toBe(false)
   })
 
   it('ignores a reach of the bottom while a page of the same list is on its way', async () => {

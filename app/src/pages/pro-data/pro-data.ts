@@ -5,10 +5,10 @@
 import { markRaw, reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { createPagedList, readShownPage, type PagedListHandle } from '../../composables/pagedList'
+import { recordTabsHandlers } from '../../composables/recordTabs'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { FANS_DETAIL_PATH, ORDER_DETAIL_PATH } from '../../shell/paths'
 import type { ProDataType } from '../../components/programme/proDetailTab.vue'
@@ -86,25 +86,7 @@ export function createProDataScreen(app: AppContext) {
     lists,
     current: () => lists[state.type],
 
-    onLoad(query: Query): void {
-      state.id = query.id ?? ''
-    },
-    onShow(): void {
-      void load()
-    },
-    onPullDownRefresh(): void {
-      void load()
-    },
-    onUnload(): void {
-      generation++
-      state.loading = false
-      for (const list of Object.values(lists)) list.abandon()
-      loading.release()
-    },
-    onReachBottom(): void {
-      if (state.loading) return
-      void lists[state.type].loadMore()
-    },
+    ...recordTabsHandlers({ state, lists, loading, load, drop: () => generation++ }),
 
     toggle(type: ProDataType): void {
       show(type)

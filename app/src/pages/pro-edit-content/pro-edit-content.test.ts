@@ -1,11 +1,8 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
-import { buildUrl } from '../../platform/navigation/routes'
-import { createTestPlatform } from '../../platform/testing'
-import { resolveSettings } from '../../settings'
-import { AppContext } from '../../shell/context'
-import { ROUTES } from '../../shell/routes'
+import { describe, expect, it, vi } from 'vitest'
+import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
+import { programmeDetail, wordCheckAnswer } from '../../../test/proForm'
+import { openAboveHome } from '../../../test/screens'
 import { SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
 import { RULE_TEXTS } from '../../composables/proForm/rules'
 import {
@@ -60,20 +57,12 @@ function world(w: World = {}) {
   const heard = { details: 0, edits: [] as Record<string, unknown>[], published: 0, words: 0 }
   const programme = { ...PROGRAMME, ...w.programme }
   server.use(
-    http.get(api('/admin/programme/detail/7'), () => {
-      heard.details++
-      const sell_true = heard.details > 1 ? (w.sold ?? 0) : 0
-      return HttpResponse.json({ status: 200, data: { ...programme, sell_true } })
-    }),
+    programmeDetail(programme, w.sold ?? 0, heard),
     http.post(api('/admin/badWord/check'), async ({ request }) => {
       heard.words++
       const { content } = (await request.json()) as { content: string }
       const bad = w.badContent && content.includes('赌') ? w.badContent : null
-      return HttpResponse.json(
-        bad
-          ? { status: 200, msg: '有敏感词', data: { badWord: bad } }
-          : { status: 200, data: false },
-      )
+      return HttpResponse.json(wordCheckAnswer(bad))
     }),
     http.post(api('/admin/programme/edit/7'), async ({ request }) => {
       heard.edits.push((await request.json()) as Record<string, unknown>)
@@ -87,21 +76,9 @@ function world(w: World = {}) {
   return heard
 }
 
-async function open() {
-  const platform = createTestPlatform(ROUTES)
-  platform.storage.set('expert-token', 'tok')
-  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-  let screen: ProEditContentScreen | undefined
-  platform.nav.register(PATH, () => (screen = createProEditContentScreen(app)))
-  platform.nav.switchTab(HOME)
-  platform.nav.open(buildUrl(PATH, { id: 7 }))
-  await later()
-  if (!screen) throw new Error('the content editor did not open')
-  return { platform, app, s: screen, state: screen.state }
-}
+const open = () => openAboveHome(PATH, createProEditContentScreen, { id: 7 })
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeClock()
 
 describe('content editor', () => {
   it('loads the programme; typing in the abstract says it cannot change', async () => {

@@ -2,29 +2,23 @@
 // content photos, display order and two display settings) and publishes it again. What a
 // fan reads before buying is shown and cannot change here.
 
-import type { ResponseEnvelope } from '../../models/http'
-import { ProgrammeModel } from '../../models/programme'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { createScreenTimers } from '../../composables/screenTimers'
-import { createProChecks } from '../../composables/proForm/checks'
 import {
-  createProFormInputs,
-  createProFormState,
   DATA_SOURCE_ITEMS,
   FORM_TEXTS,
   position,
   SHOW_TYPE_ITEMS,
-  SUBMIT_LEAVE_MS,
   takeExpiry,
   takePhotos,
 } from '../../composables/proForm/form'
-import { createProPhotos, PHOTO_TEXTS } from '../../composables/proForm/photos'
+import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import {
   combineChecks,
   CONTENT_CHECK_SEPARATOR,
   formRuleFailure,
 } from '../../composables/proForm/rules'
+import { createProFormScreen } from '../../composables/proForm/screen'
 import type { Match } from '../../models/match'
 import { isRecord } from '../../util/values'
 
@@ -54,28 +48,14 @@ export const CONTENT_FIELDS = [
 ] as const
 
 export function createProEditContentScreen(app: AppContext) {
-  const { platform } = app
-  const { nav, dialogs } = platform
-  const programme = new ProgrammeModel(app)
-  const timers = createScreenTimers()
-
-  const state = Object.assign(createProFormState(), { id: '', loaded: false })
-  const inputs = createProFormInputs(app, state)
-  const photos = createProPhotos(app, state, programme)
-  const checks = createProChecks(dialogs, programme, state)
+  const { nav, dialogs } = app.platform
+  const frame = createProFormScreen(app, { id: '', loaded: false })
+  const { programme, state, inputs, photos, checks } = frame
   const { endFailed, refuse } = checks
 
   async function load(): Promise<void> {
-    dialogs.showLoading(TEXTS.loading)
-    let p: unknown
-    try {
-      p = (await programme.getProDetail(state.id)).data
-    } catch {
-      return
-    } finally {
-      dialogs.hideLoading()
-    }
-    if (!isRecord(p)) return
+    const p = await frame.fetchRecord(() => programme.getProDetail(state.id))
+    if (!p) return
     const form = { ...state.form }
     for (const f of CONTENT_FIELDS) if (f in p) (form as Record<string, unknown>)[f] = p[f]
     if (!Array.isArray(form.game_msg)) form.game_msg = []
@@ -87,12 +67,8 @@ export function createProEditContentScreen(app: AppContext) {
     state.data_source = position(p.data_source, DATA_SOURCE_ITEMS.length)
     state.tips = ''
     state.loaded = true
-    const abstract = String(form.abstract ?? '')
-    const content = String(form.content ?? '')
     // the editors exist once the form has rendered
-    timers.later(() => {
-      state.editorValue = { abstract, content }
-    }, 0)
+    frame.fillEditors(String(form.abstract ?? ''), String(form.content ?? ''), 0)
   }
 
   /** What goes to the server: the listed fields, nothing else. */
@@ -120,25 +96,13 @@ export function createProEditContentScreen(app: AppContext) {
       refuse(combineChecks(failing, CONTENT_CHECK_SEPARATOR), false)
       return
     }
-    let res: ResponseEnvelope
-    try {
-      res = await programme.updatePro(state.id, body())
-      if (res.status === 200) res = await programme.publishPro(state.id)
-    } catch {
-      endFailed()
-      return
-    }
-    if (res.status !== 200) {
-      refuse(checks.reasonOf(res))
-      return
-    }
-    dialogs.hideLoading()
-    dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
-    timers.later(() => {
-      if (!state.save) return nav.back()
-      state.save = false
-      checks.clearBusy()
-    }, SUBMIT_LEAVE_MS)
+    const sent = await checks.send(async () => {
+      const res = await programme.updatePro(state.id, body())
+      return res.status === 200 ? programme.publishPro(state.id) : res
+    })
+    if (!sent) return
+    frame.submitted()
+    frame.afterSave(() => nav.back())
   }
 
   async function publish(): Promise<void> {
@@ -174,11 +138,7 @@ export function createProEditContentScreen(app: AppContext) {
       photos.subscribe()
     },
 
-    onUnload(): void {
-      timers.clearAll()
-      photos.unsubscribe()
-      if (state.submitLoading) dialogs.hideLoading()
-    },
+    onUnload: frame.unload,
 
     /** The navigation-bar button "保存": no question, and the screen stays after success. */
     onNavigationBarButtonTap({ index }: { index: number }): void {

@@ -54,7 +54,7 @@ async function mountEditor(query: Record<string, string>, programme: Record<stri
 }
 
 const buttons = (w: Awaited<ReturnType<typeof mountEditor>>) =>
-  w.findAll('.pro-edit-actions button').map((b) => b.text())
+  w.findAll('.pro-form-actions button').map((b) => b.text())
 
 describe('editor view', () => {
   it.each<[string, Record<string, string>, Record<string, unknown>, string[], boolean, boolean]>([

@@ -1,11 +1,8 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
-import { buildUrl } from '../../platform/navigation/routes'
-import { createTestPlatform } from '../../platform/testing'
-import { resolveSettings } from '../../settings'
-import { AppContext } from '../../shell/context'
-import { ROUTES } from '../../shell/routes'
+import { describe, expect, it, vi } from 'vitest'
+import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
+import { expertInfo, programmeDetail, titleCheck, wordCheckAnswer } from '../../../test/proForm'
+import { openAboveHome } from '../../../test/screens'
 import { EDITOR_FILL_MS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
 import { RULE_TEXTS } from '../../composables/proForm/rules'
 import { createProEditScreen, TEXTS, type ProEditScreen } from './pro-edit'
@@ -99,23 +96,13 @@ function world(w: World = {}) {
   }
   const programme = { ...PROGRAMME, ...w.programme }
   server.use(
-    http.get(api('/admin/admin/myMsg'), () =>
-      HttpResponse.json({ status: 200, data: { id: 1, times: 2 } }),
-    ),
+    expertInfo(),
     http.get(api('/admin/label/list'), () =>
       HttpResponse.json({ status: 200, data: [{ name: '稳胆', type: 1 }] }),
     ),
-    http.get(api('/admin/programme/detail/7'), () => {
-      heard.details++
-      // the first answer loads the form, later ones are sale checks
-      const sell_true = heard.details > 1 ? (w.sold ?? 0) : 0
-      return HttpResponse.json({ status: 200, data: { ...programme, sell_true } })
-    }),
-    http.get(api('/admin/programme/check_title'), ({ request }) => {
-      heard.titles.push(new URL(request.url).searchParams.get('title') ?? '')
-      return HttpResponse.json({ status: w.titleStatus ?? 200 })
-    }),
-    http.post(api('/admin/badWord/check'), () => HttpResponse.json({ status: 200, data: false })),
+    programmeDetail(programme, w.sold ?? 0, heard),
+    titleCheck(heard.titles, w.titleStatus),
+    http.post(api('/admin/badWord/check'), () => HttpResponse.json(wordCheckAnswer(null))),
     http.post(api('/admin/programme/edit/7'), async ({ request }) => {
       if (w.editFails) return HttpResponse.error()
       heard.edits.push((await request.json()) as Record<string, unknown>)
@@ -144,29 +131,14 @@ function world(w: World = {}) {
   return heard
 }
 
-async function open(query: Record<string, string>) {
-  const platform = createTestPlatform(ROUTES)
-  platform.storage.set('expert-token', 'tok')
-  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-  let screen: ProEditScreen | undefined
-  platform.nav.register(PATH, () => (screen = createProEditScreen(app)))
-  platform.nav.switchTab(HOME)
-  platform.nav.open(buildUrl(PATH, query))
-  await later()
-  if (!screen) throw new Error('the editor did not open')
-  return { platform, app, s: screen, state: screen.state }
-}
+const open = (query: Record<string, string>) => openAboveHome(PATH, createProEditScreen, query)
 
 const busy = (state: ProEditScreen['state']) =>
   [state.submitLoading, state.draftLoading, state.publishLoading, state.timingpublishLoading].some(
     Boolean,
   )
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock(NOW)
 
 describe('editor loading', () => {
   it('fills the form from the programme and the editors 600 ms later', async () => {

@@ -2,37 +2,15 @@
 // one) or a template. The composer's form, inputs, photos and checks; its own load, actions
 // and update, with the sale check before every programme update.
 
-import type { ResponseEnvelope } from '../../models/http'
-import { readSelectedMatch, writeSelectedMatch } from '../../models/match'
-import { MyModel } from '../../models/my'
-import { ProgrammeModel, PRO_STATUS, type Programme } from '../../models/programme'
+import { PRO_STATUS, type Programme } from '../../models/programme'
 import { TemplateModel, type TemplateRecord } from '../../models/template'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH } from '../../shell/paths'
-import { createScreenTimers } from '../../composables/screenTimers'
-import { createProChecks } from '../../composables/proForm/checks'
-import {
-  createProFormInputs,
-  createProFormState,
-  DATA_SOURCE_ITEMS,
-  EDITOR_FILL_MS,
-  firstLabel,
-  FORM_TEXTS,
-  GAME_TYPE_ITEMS,
-  linkedMatch,
-  loadExpertInfo,
-  loadLabelList,
-  position,
-  SHOW_TYPE_ITEMS,
-  SUBMIT_LEAVE_MS,
-  takeExpiry,
-  takePhotos,
-  type SpinnerFlag,
-} from '../../composables/proForm/form'
-import { createProPhotos, PHOTO_TEXTS } from '../../composables/proForm/photos'
+import { firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
+import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf, splitDateTime } from '../../composables/proForm/rules'
-import { isRecord } from '../../util/values'
+import { createProFormScreen } from '../../composables/proForm/screen'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -72,63 +50,42 @@ const flag = (v: unknown): boolean => !!v && v !== '0'
 const ignore = () => {}
 
 export function createProEditScreen(app: AppContext) {
-  const { platform } = app
-  const { nav, dialogs, storage } = platform
-  const programme = new ProgrammeModel(app)
-  const my = new MyModel(app)
+  const { nav, dialogs } = app.platform
   const templates = new TemplateModel(app)
-  const timers = createScreenTimers()
-
-  const state = Object.assign(createProFormState(), {
+  const frame = createProFormScreen(app, {
     mode: 'normal' as EditorMode,
     id: '',
     /** An untouched copy of the record as loaded; null until (or unless) it loaded. */
     data: null as LoadedRecord | null,
   })
-  const inputs = createProFormInputs(app, state)
-  const photos = createProPhotos(app, state, programme)
-  const checks = createProChecks(dialogs, programme, state)
-  const { endFailed, refuse } = checks
+  const { programme, timers, state, inputs, photos, checks } = frame
 
   const loadedStatus = (): unknown => state.data?.status
   const isDraft = (): boolean => loadedStatus() === PRO_STATUS.DRAFT
 
   function fillEditors(): void {
-    const abstract = String(state.form.abstract ?? '')
-    const content = String(state.form.content ?? '')
-    timers.later(() => {
-      state.editorValue = { abstract, content }
-    }, EDITOR_FILL_MS)
+    frame.fillEditors(String(state.form.abstract ?? ''), String(state.form.content ?? ''))
   }
 
-  function takeSelectors(record: Record<string, unknown>): void {
-    state.game_type = position(record.game_type, GAME_TYPE_ITEMS.length)
-    state.show_type = position(record.show_type, SHOW_TYPE_ITEMS.length)
-    state.data_source = position(record.data_source, DATA_SOURCE_ITEMS.length)
+  /** The record, with an untouched copy kept; null when it did not come. */
+  async function loadRecord(
+    request: () => Promise<{ data?: unknown }>,
+  ): Promise<Record<string, unknown> | null> {
+    const record = await frame.fetchRecord(request)
+    if (record) state.data = structuredClone(record) as LoadedRecord
+    return record
   }
 
   async function loadProgramme(): Promise<void> {
-    dialogs.showLoading(TEXTS.loading)
-    let p: unknown
-    try {
-      p = (await programme.getProDetail(state.id)).data
-    } catch {
-      return
-    } finally {
-      dialogs.hideLoading()
-    }
-    if (!isRecord(p)) return
-    state.data = structuredClone(p) as LoadedRecord
+    const p = await loadRecord(() => programme.getProDetail(state.id))
+    if (!p) return
     const form = { ...state.form }
     for (const f of PROGRAMME_FIELDS) if (f in p) (form as Record<string, unknown>)[f] = p[f]
     if (!Array.isArray(form.game_msg)) form.game_msg = []
     form.labels = firstLabel(p.labels)
     form.is_timing = 0
     state.form = form
-    takePhotos(state, p)
-    state.match = linkedMatch(p)
-    takeExpiry(state, p.game_time)
-    takeSelectors(p)
+    frame.takeRecord(p)
     state.is_timing = flag(p.is_timing) ? 1 : 0
     if (p.publish_time) [state.pubDate, state.pubTime] = splitDateTime(p.publish_time)
     state.tips = ''
@@ -140,17 +97,8 @@ export function createProEditScreen(app: AppContext) {
   }
 
   async function loadTemplate(): Promise<void> {
-    dialogs.showLoading(TEXTS.loading)
-    let t: unknown
-    try {
-      t = (await templates.templateDetail(state.id)).data
-    } catch {
-      return
-    } finally {
-      dialogs.hideLoading()
-    }
-    if (!isRecord(t)) return
-    state.data = structuredClone(t) as LoadedRecord
+    const t = await loadRecord(() => templates.templateDetail(state.id))
+    if (!t) return
     // the template's own fields (id, dates …) go back with it
     const form = { ...state.form, ...t } as typeof state.form
     if (form.game_time === NO_EXPIRY) form.game_time = ''
@@ -159,11 +107,8 @@ export function createProEditScreen(app: AppContext) {
     if (label) form.labels = label
     else delete (form as Record<string, unknown>).labels
     state.form = form
-    takePhotos(state, t)
-    takeSelectors(t)
-    state.match = linkedMatch(t)
+    frame.takeRecord(t)
     state.is_timing = flag(t.is_timing) ? 1 : 0
-    takeExpiry(state, t.game_time)
     inputs.evaluatePush()
     fillEditors()
   }
@@ -178,22 +123,6 @@ export function createProEditScreen(app: AppContext) {
 
   const passChecks = (withRecommend: boolean) => checks.passFormChecks('editor', withRecommend)
   const unsold = () => checks.unsold(state.id)
-
-  /** Sends the update; true on status 200 (otherwise the action has been ended). */
-  async function sendUpdate(body: Record<string, unknown>): Promise<boolean> {
-    let res: ResponseEnvelope
-    try {
-      res = await programme.updatePro(state.id, body)
-    } catch {
-      endFailed()
-      return false
-    }
-    if (res.status !== 200) {
-      refuse(checks.reasonOf(res))
-      return false
-    }
-    return true
-  }
 
   function leave(): void {
     if (state.mode === 'save') nav.switchTab(HOME_PATH)
@@ -210,117 +139,69 @@ export function createProEditScreen(app: AppContext) {
 
     if (kind === 'draft') {
       form.is_draft = 1
-      if (!(await sendUpdate({ ...form, ...reference }))) return
+      if (!(await checks.send(() => programme.updatePro(state.id, { ...form, ...reference }))))
+        return
       // the saved title is now the programme's own: checking it again would find it taken
       if (state.data) state.data.title = form.title
-      dialogs.hideLoading()
-      dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
-      timers.later(() => {
-        if (!state.save) return leave()
-        // saved from the title bar: the screen stays, ready for more changes
-        state.save = false
-        checks.clearBusy()
-      }, SUBMIT_LEAVE_MS)
+      frame.submitted()
+      frame.afterSave(leave)
       return
     }
 
     // an earlier draft save marked the form; a publication is no draft
     delete form.is_draft
-    if (!(await sendUpdate({ ...form, ...reference }))) return
-    let res: ResponseEnvelope
-    try {
-      res = await programme.publishPro(state.id)
-    } catch {
-      endFailed()
-      return
-    }
-    if (res.status !== 200) {
-      refuse(checks.reasonOf(res))
-      return
-    }
+    if (!(await checks.send(() => programme.updatePro(state.id, { ...form, ...reference })))) return
+    if (!(await checks.send(() => programme.publishPro(state.id)))) return
     const loaded = state.data ?? {}
     if (Number(form.is_recommend_now) === 1 && !flag(loaded.is_recommend))
       programme.recommendPro(state.id).catch(ignore)
     // a programme goes to its fans once
     if (Number(form.is_push_fans) === 1 && !flag(loaded.is_push))
       programme.pushPro(state.id).catch(ignore)
-    dialogs.hideLoading()
-    dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
+    frame.submitted()
     timers.later(leave, SUBMIT_LEAVE_MS)
   }
 
   // ---- actions ----
 
-  function begin(spinner: SpinnerFlag): boolean {
-    if (state.submitLoading) return false
-    state.submitLoading = true
-    state[spinner] = true
-    return true
-  }
-
   async function draft(): Promise<void> {
-    if (!begin('draftLoading')) return
-    if (!(await titleFree())) return
+    if (!(await frame.start('draftLoading', titleFree))) return
     dialogs.showLoading(TEXTS.loading)
     state.form.is_timing = 0
     await update('draft')
   }
 
   async function publish(): Promise<void> {
-    if (!begin('publishLoading')) return
-    const confirmed = await dialogs.modal({ content: TEXTS.confirmPublish, showCancel: true })
-    if (!confirmed) {
-      state.submitLoading = false
-      state.publishLoading = false
-      return
-    }
-    if (!(await titleFree())) return
+    if (!(await frame.start('publishLoading', titleFree, true))) return
     dialogs.showLoading(TEXTS.loading)
     state.form.is_timing = 0
     await update('publish')
   }
 
   async function timedPublish(): Promise<void> {
-    if (!begin('timingpublishLoading')) return
-    if (!(await titleFree())) return
+    if (!(await frame.start('timingpublishLoading', titleFree))) return
     dialogs.showLoading(TEXTS.loading)
     const form = state.form
     form.is_timing = state.is_timing
     form.status = PRO_STATUS.DRAFT
-    if (state.is_timing === 1 && (!state.pubDate || !state.pubTime)) {
-      state.tips = TEXTS.needPublishTime
-      dialogs.hideLoading()
-      state.submitLoading = false
-      state.timingpublishLoading = false
-      return
-    }
+    if (state.is_timing === 1 && (!state.pubDate || !state.pubTime))
+      return frame.stopTimed(TEXTS.needPublishTime)
     form.publish_time = `${state.pubDate} ${state.pubTime}`
     await update('draft')
   }
 
   async function saveTemplate(): Promise<void> {
-    if (!begin('publishLoading')) return
-    if (!(await titleFree())) return
+    if (!(await frame.start('publishLoading', titleFree))) return
     app.setCreatePro()
     dialogs.showLoading(TEXTS.loading)
     const form = state.form
     if (state.date && state.time) form.game_time = `${state.date} ${state.time}`
     const reference = applyMatchFields(form, state.match)
     if (!(await passChecks(false))) return
-    let res: ResponseEnvelope
-    try {
-      res = await templates.templateEdit({ ...form, ...reference, id: state.id })
-    } catch {
-      endFailed()
-      return
-    }
+    const edit = () => templates.templateEdit({ ...form, ...reference, id: state.id })
     // a refusal keeps the screen and what was typed
-    if (res.status !== 200) {
-      refuse(checks.reasonOf(res))
-      return
-    }
-    dialogs.hideLoading()
-    dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
+    if (!(await checks.send(edit))) return
+    frame.submitted()
     timers.later(() => nav.back(), SUBMIT_LEAVE_MS)
   }
 
@@ -333,9 +214,7 @@ export function createProEditScreen(app: AppContext) {
       state.id = query.id ?? ''
       const mode = query.mode
       state.mode = mode === 'save' || mode === 'editTemplate' ? mode : 'normal'
-      void loadExpertInfo(my, state)
-      writeSelectedMatch(storage, null)
-      await loadLabelList(programme, state)
+      await frame.loadChoices()
       if (state.mode === 'editTemplate') {
         nav.setTitle(TEXTS.templateTitle)
         await loadTemplate()
@@ -344,17 +223,8 @@ export function createProEditScreen(app: AppContext) {
       }
     },
 
-    onShow(): void {
-      const stored = readSelectedMatch(storage)
-      if (stored) state.match = stored
-      photos.subscribe()
-    },
-
-    onUnload(): void {
-      timers.clearAll()
-      photos.unsubscribe()
-      if (state.submitLoading) dialogs.hideLoading()
-    },
+    onShow: frame.show,
+    onUnload: frame.unload,
 
     /** The navigation-bar button "保存". */
     onNavigationBarButtonTap({ index }: { index: number }): void {
