@@ -71,7 +71,6 @@ function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
 }
 
 /** The failure code of a body `error`, or null when there is none (missing, empty, 0, "0"). */
-/** The failure code in a body's `error`; null when it names none. */
 export function errorCode(error: unknown): number | null {
   if (error === undefined || error === null || error === '' || error === false) return null
   const code = Number(error)
