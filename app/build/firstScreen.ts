@@ -71,9 +71,12 @@ export function firstScreenHints(): Plugin {
   }
 }
 
-/** The entry and the screens someone not signed in can open: their code stays apart. */
+/**
+ * The entry, the screens someone not signed in can open and the entry's toast and dialog: their
+ * code stays apart.
+ */
 const SIGNED_OUT =
-  /[\\/]src[\\/](main\.ts|pages[\\/](login|TOS|privacy|website|not-found)[\\/][^\\/]+\.vue)$/
+  /[\\/]src[\\/](main\.ts|pages[\\/](login|TOS|privacy|website|not-found)[\\/][^\\/]+\.vue|platform[\\/]web[\\/]vant(Toast|Dialog)\.ts)$/
 
 /**
  * One chunk for home and the code it shares only with signed-in screens. Home is the root of

@@ -4,7 +4,8 @@
 // kept, and time lines are redrawn only as far as a change reaches.
 
 import { shallowRef, type ShallowRef } from 'vue'
-import { shownClient, type ChatMessage } from '../models/chat'
+import type { ChatMessage } from '../models/chat'
+import { shownClient } from '../models/chatParty'
 import { parseProCard, pictureAddress, type ProCard } from '../util/chatContent'
 import { emojiHtml, hasEmojiToken } from '../util/emoji'
 import { asText, getTimestamp } from '../util/format'

@@ -3,7 +3,7 @@
 import type { SocketTask } from '../platform/types'
 import { NETWORK_TIMEOUT_MS } from '../settings'
 import { EVENTS, type EventBus } from '../util/eventbus'
-import { asText, isRecord } from '../util/values'
+import { isRecord } from '../util/values'
 import { HTTP, type HttpHost, type PagedList, type ResponseEnvelope } from './http'
 
 /** Silence after which the connection is renewed. */
@@ -145,21 +145,6 @@ function sameParty(a: unknown, b: unknown): boolean {
 }
 
 /** Which event a message raises: is_first, then the sender, then is_kefu. */
-/** A party's profile as a row shows it: name, number and remark are texts, or left out. */
-export function shownClient(client: unknown): ChatClient {
-  if (!isRecord(client)) return {}
-  const avatar = isRecord(client.avatar)
-    ? { ...client.avatar, url: asText(client.avatar.url) }
-    : null
-  return {
-    ...client,
-    name: asText(client.name),
-    user_no: asText(client.user_no),
-    remark: typeof client.remark === 'string' ? client.remark : undefined,
-    avatar,
-  }
-}
-
 export function eventOf(message: ChatMessage, expertUid: unknown): string {
   if (message.is_first) return EVENTS.server_message_send
   if (!sameParty(message.from_id, expertUid)) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { api, LOGIN_PATH, makeHost, useMswServer, type TestHost } from '../../test/helpers'
-import { HTTP, type PhotoRecord, type ResponseEnvelope } from './http'
+import type { PhotoRecord, ResponseEnvelope } from './http'
+import { UploadingHTTP } from './upload'
 
 const server = useMswServer()
 
@@ -13,7 +14,7 @@ const SESSION = {
 }
 
 /** Exposes the two upload variants as MyModel and ProgrammeModel will. */
-class Service extends HTTP {
+class Service extends UploadingHTTP {
   programmeUpload(path: string) {
     return this.uploadPhotoPlain(path)
   }

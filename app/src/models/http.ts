@@ -1,14 +1,8 @@
 // HTTP: the base of every service class. One JSON request with the session token,
 // the body handed back as the Response envelope, failure codes turned into a toast or a
-// forced return to the login screen; and the shared photo upload.
+// forced return to the login screen. The photo upload is in upload.ts.
 
-import type {
-  FailureReport,
-  HttpMethod,
-  HttpResponse,
-  Platform,
-  UploadResponse,
-} from '../platform/types'
+import type { FailureReport, HttpMethod, HttpResponse, Platform } from '../platform/types'
 import { NETWORK_TIMEOUT_MS, type Settings } from '../settings'
 import { LOGIN_PATH } from '../shell/paths'
 import { SessionStore } from '../util/session'
@@ -56,8 +50,6 @@ export interface RequestOptions {
   data?: Record<string, unknown>
 }
 
-export const UPLOAD_PATH = '/api/uploadPhoto'
-export const UPLOAD_FIELD = 'file'
 export const REQUEST_FAILED_TEXT = '请求失败'
 export const SERVER_ERROR_TEXT = '服务器异常'
 export const NOT_FOUND_TEXT = '404'
@@ -79,14 +71,13 @@ function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
 }
 
 /** The failure code of a body `error`, or null when there is none (missing, empty, 0, "0"). */
-/** The failure code in a body's `error`; null when it names none. */
 export function errorCode(error: unknown): number | null {
   if (error === undefined || error === null || error === '' || error === false) return null
   const code = Number(error)
   return code === 0 ? null : code
 }
 
-function isFailureReport(err: unknown): err is FailureReport {
+export function isFailureReport(err: unknown): err is FailureReport {
   return isRecord(err) && typeof err.errMsg === 'string'
 }
 
@@ -171,72 +162,4 @@ export class HTTP {
       .map((v) => (Array.isArray(v) ? v.map(String).join(',') : String(v)) + ' ')
       .join('')
   }
-
-  /**
-   * The shared upload: file under "file", with the session token so the picture is the expert's
-   * from the start; no answer → `_handleError` and fail with the report.
-   */
-  protected async upload(
-    filePath: string,
-    formData: Record<string, string | number> = {},
-  ): Promise<UploadResponse> {
-    const { platform, settings } = this.host
-    try {
-      return await platform.uploader.upload({
-        url: settings.api_base_url + UPLOAD_PATH,
-        filePath,
-        name: UPLOAD_FIELD,
-        formData,
-        header: { Authorization: this.session.getToken() },
-        timeout: NETWORK_TIMEOUT_MS,
-      })
-    } catch (err) {
-      this._handleError()
-      throw isFailureReport(err) ? err : { errMsg: `uploadFile:fail ${String(err)}` }
-    }
-  }
-
-  /**
-   * ProgrammeModel's uploadPhoto: HTTP ≠ 200 → `_handleFail` and fail with the answer; else the
-   * parsed envelope whatever its `status` (the caller checks it). A body that is not JSON fails
-   * with the answer.
-   */
-  protected async uploadPhotoPlain(filePath: string): Promise<ResponseEnvelope<PhotoRecord>> {
-    const res = await this.upload(filePath)
-    if (res.statusCode !== 200) {
-      this._handleFail(res.statusCode)
-      throw res
-    }
-    return parseUploadBody(res)
-  }
-
-  /**
-   * MyModel's uploadPhoto: sends the extra fields; HTTP ≠ 200 fails with the answer (no
-   * `_handleFail`); envelope `status` 403 toasts its `msg` and fails with the envelope.
-   */
-  protected async uploadPhotoStrict(
-    filePath: string,
-    formData: Record<string, string | number> = {},
-  ): Promise<ResponseEnvelope<PhotoRecord>> {
-    const res = await this.upload(filePath, formData)
-    const envelope = parseUploadBody(res)
-    if (res.statusCode !== 200) throw res
-    if (envelope.status === 403) {
-      this.host.platform.dialogs.toast({ title: this._getTips(envelope.msg), icon: 'none' })
-      throw envelope
-    }
-    return envelope
-  }
-}
-
-/** The upload answer's body as an envelope; a body that is not a JSON object fails with the answer. */
-function parseUploadBody(res: UploadResponse): ResponseEnvelope<PhotoRecord> {
-  let body: unknown
-  try {
-    body = JSON.parse(res.data)
-  } catch {
-    throw res
-  }
-  if (!isRecord(body)) throw res
-  return body as ResponseEnvelope<PhotoRecord>
 }

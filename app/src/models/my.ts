@@ -1,7 +1,8 @@
 // The expert's own account centre: profile, income, statistics, settlements, notices,
 // complaints, customer-service answers, push setting, password, photo upload and sign-out.
 
-import { HTTP, type PagedList, type PhotoRecord, type ResponseEnvelope } from './http'
+import type { PagedList, PhotoRecord, ResponseEnvelope } from './http'
+import { UploadingHTTP } from './upload'
 import type { ExpertProfile } from '../util/session'
 
 /** A refusal by the server, as one line for the caller's tips line. */
@@ -131,7 +132,7 @@ export function kefuUnreadCount(res: ResponseEnvelope<{ count?: number } | null>
   return Number(res.data?.count ?? 0) || 0
 }
 
-export class MyModel extends HTTP {
+export class MyModel extends UploadingHTTP {
   getInfo(): Promise<ResponseEnvelope<ExpertProfile>> {
     return this.request({ url: '/admin/admin/myMsg' })
   }

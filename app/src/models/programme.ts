@@ -2,6 +2,7 @@
 // version check.
 
 import { HTTP, type PagedList, type PhotoRecord, type ResponseEnvelope } from './http'
+import { UploadingHTTP } from './upload'
 
 /** A match from the match database, as far as the programme screens read it. */
 export interface ProgrammeMatch {
@@ -166,7 +167,7 @@ export interface LabelRecord {
 /** A path segment for an id. */
 const seg = (id: number | string): string => encodeURIComponent(String(id))
 
-export class ProgrammeModel extends HTTP {
+export class ProgrammeModel extends UploadingHTTP {
   getProSummary(expertId: number | string): Promise<ResponseEnvelope<ProgrammeSummary>> {
     return this.request({ url: '/admin/programme/summary/' + seg(expertId) })
   }

@@ -2,6 +2,7 @@
 
 import { buildUrl } from '../platform/navigation/routes'
 import type { Navigator } from '../platform/types'
+import { isRecord } from '../util/values'
 import { CHAT_PATH, HOME_PATH, INCOME_LIST_PATH, SERVICE_PATH, WEBSITE_PATH } from './paths'
 
 export interface PushPayload {
@@ -20,17 +21,14 @@ const PUSH_NOTICE = 4
 const JUMP_HOME = 0
 const JUMP_WEB = 1
 
-function isRecord(value: unknown): value is PushPayload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
 /** Opens the screen a payload points at; anything outside the table does nothing. */
-export function routePush(nav: Navigator, payload: unknown): void {
-  if (!isRecord(payload)) return
+export function routePush(nav: Navigator, body: unknown): void {
+  if (!isRecord(body)) return
+  const payload: PushPayload = body
   switch (payload.type) {
     case PUSH_CHAT:
       if (payload.is_kefu) nav.open(SERVICE_PATH)

@@ -58,21 +58,25 @@ describe('start-up', () => {
     expect(boot({ 'expert-token': 'tok' }).ctx.is_login).toBe(true)
   })
 
-  it('without a session a tapped notification opens nothing', () => {
+  it('without a session a tapped notification opens nothing', async () => {
     const { p } = boot()
     p.push.tap({ type: 3 })
+    await vi.dynamicImportSettled()
     expect(p.nav.currentPath()).toBe('/pages/login/login')
   })
 
-  it('with a session a tap routes, and a received push routes except on iOS', () => {
+  it('with a session a tap routes, and a received push routes except on iOS', async () => {
     const { p } = boot({ 'expert-token': 'tok' })
     p.push.receive({ type: 3 })
+    await vi.dynamicImportSettled()
     expect(p.nav.currentPath()).toBe('/pages/income-list/income-list')
 
     const ios = boot({ 'expert-token': 'tok' }, (q) => (q.device.name = 'ios')).p
     ios.push.receive({ type: 3 })
+    await vi.dynamicImportSettled()
     expect(ios.nav.currentPath()).toBe('/pages/home/home')
     ios.push.tap({ type: 3 })
+    await vi.dynamicImportSettled()
     expect(ios.nav.currentPath()).toBe('/pages/income-list/income-list')
   })
 

@@ -1,11 +1,10 @@
 // Start-up and the steps run each time the app comes to the foreground.
 
 import { parseUrl } from '../platform/navigation/routes'
-import type { Platform } from '../platform/types'
+import type { Navigator, Platform } from '../platform/types'
 import { APP_VERSION, type Settings } from '../settings'
 import { SessionStore, STORAGE_KEYS } from '../util/session'
 import { AppContext } from './context'
-import { routePush } from './push'
 import { ENTRY_PATH, HOME_PATH, LOGIN_PATH } from './paths'
 import { TABS } from './routes'
 
@@ -31,13 +30,18 @@ export function runForegroundSteps(platform: Platform): void {
   platform.storage.set(STORAGE_KEYS.app_version, APP_VERSION)
 }
 
+/** The routing table comes with the first notification: a start without one never needs it. */
+function routeLater(nav: Navigator, payload: unknown): void {
+  void import('./push').then(({ routePush }) => routePush(nav, payload))
+}
+
 export function registerPush(ctx: AppContext): void {
   const { push, device, nav } = ctx.platform
   push.onTapped((payload) => {
-    if (ctx.is_login) routePush(nav, payload)
+    if (ctx.is_login) routeLater(nav, payload)
   })
   push.onReceived((payload) => {
-    if (ctx.is_login && device.platform() !== 'ios') routePush(nav, payload)
+    if (ctx.is_login && device.platform() !== 'ios') routeLater(nav, payload)
   })
 }
 

@@ -8,7 +8,8 @@ import { AppContext } from '../../shell/context'
 import { HEART_MS, RECONNECT_MS, UNREAD_CHECK_MS } from '../../models/chat'
 import { ProgrammeModel } from '../../models/programme'
 import { ROUTES } from '../../shell/routes'
-import { createLoginScreen, TEXTS } from './login'
+import { createLoginScreen } from './login'
+import { TEXTS } from './signIn'
 
 const keys = forge.pki.rsa.generateKeyPair({ bits: 1024 })
 const server = useMswServer()
@@ -146,6 +147,7 @@ describe('login screen', () => {
     async (ticked, account, secret) => {
       const { platform, screen } = open({ expert_passwordRecord: 'old' })
       platform.credentials.secret = 'stale'
+      await later() // the remembered ones are filled in before the expert types
       const s = screen()
       s.setAccount('wang')
       s.setPassword('secret')

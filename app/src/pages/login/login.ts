@@ -1,40 +1,16 @@
-// The login screen: form, remembered credentials, puzzle, phone verification and sign-in.
+// The login screen: form, remembered credentials, puzzle, phone verification and sign-in. What
+// follows the sending of the form is in signIn.ts.
 
 import { reactive } from 'vue'
-import type { FailureReport } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { HOME_PATH, NOT_FOUND_PATH, PRIVACY_PATH, TOS_PATH } from '../../shell/paths'
+import { HOME_PATH, PRIVACY_PATH, TOS_PATH } from '../../shell/paths'
 import { createScreenTimers } from '../../composables/screenTimers'
-import { validateNumber } from '../../util/mobile'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
-import type { LoginModel } from '../../models/login'
-
-interface SignInService {
-  mod: typeof import('../../models/login')
-  service: LoginModel
-}
+import type { SignIn } from './signIn'
 
 export const FORM_SHOW_DELAY_MS = 500
-export const VALIDATE_DECISION_MS = 800
-export const HOME_DELAY_MS = 1500
-export const CODE_COUNTDOWN_S = 60
 export const ACCOUNT_MAX = 20
 export const PASSWORD_MAX = 16
-export const PASSWORD_MIN = 6
-
-export const TEXTS = {
-  terms: '请先同意平台的《用户协议》、《隐私政策》',
-  account: '账号不能少于1位',
-  password: '密码不能少于6位',
-  phoneEmpty: '手机号不能为空',
-  phoneLength: '手机号必须为11位数',
-  phoneFormat: '手机号格式错误',
-  phoneNotLinked: '该账号已开启手机号验证，该账号未关联此手机号，无法登录！请联系系统管理员处理！',
-  codeEmpty: '验证码不能为空',
-  certTitle: '提示',
-  certContent: 'SSL证书 校验不通过，无法访问！',
-  rememberFailed: '未能记住账号密码',
-} as const
 
 export interface LoginForm {
   account: string
@@ -43,27 +19,8 @@ export interface LoginForm {
   code?: string
 }
 
-export function createLoginScreen(app: AppContext) {
-  const { platform } = app
-  // The sign-in service is first needed when the form is sent; its code comes when the form is
-  // first touched (prepare), or then.
-  let loading: Promise<SignInService> | null = null
-  const signInService = (): Promise<SignInService> =>
-    (loading ??= import('../../models/login').then(
-      (mod) => ({ mod, service: new mod.LoginModel(app) }),
-      (err: unknown) => {
-        loading = null // the next try asks again
-        throw err
-      },
-    ))
-  const session = new SessionStore(platform.storage)
-  const timers = createScreenTimers()
-  const later = timers.later
-  // Credentials are filled in once: coming back (terms, foreground) keeps what was typed.
-  let filled = false
-  let rememberFailShown = false
-
-  const state = reactive({
+function loginState() {
+  return reactive({
     showPage: false,
     form: { account: '', password: '' } as LoginForm,
     loading: false,
@@ -82,6 +39,34 @@ export function createLoginScreen(app: AppContext) {
     /** The phone-verification dialog is open. */
     showPhone: false,
   })
+}
+
+export type LoginState = ReturnType<typeof loginState>
+
+export function createLoginScreen(app: AppContext) {
+  const { platform } = app
+  const session = new SessionStore(platform.storage)
+  const timers = createScreenTimers()
+  const later = timers.later
+  const state = loginState()
+  // Credentials are filled in once: coming back (terms, foreground) keeps what was typed.
+  let filled = false
+
+  // What follows the sending of the form is first needed then; its code comes when the form is
+  // first touched (prepare), or then. Once it is in, the steps run at once.
+  let signIn: SignIn | null = null
+  let loading: Promise<SignIn> | null = null
+  const loadSignIn = (): Promise<SignIn> =>
+    (loading ??= import('./signIn').then(
+      (mod) => (signIn = mod.createSignIn(app, state, later)),
+      (err: unknown) => {
+        loading = null // the next try asks again
+        throw err
+      },
+    ))
+  /** Runs a step of the sign-in; a step whose code cannot be loaded does nothing. */
+  const step = <T>(run: (s: SignIn) => T): T | Promise<T | undefined> =>
+    signIn ? run(signIn) : loadSignIn().then(run, () => undefined)
 
   async function restoreCredentials(): Promise<void> {
     const account = String(platform.storage.get(STORAGE_KEYS.expert_accountRecord))
@@ -90,79 +75,6 @@ export function createLoginScreen(app: AppContext) {
     const legacy = String(platform.storage.get(STORAGE_KEYS.expert_passwordRecord))
     if (secret) state.form.password = secret
     else if (legacy) state.form.password = legacy
-  }
-
-  /** Best-effort: a credential store that fails says so once and never blocks the sign-in. */
-  async function remember(): Promise<void> {
-    platform.storage.remove(STORAGE_KEYS.expert_passwordRecord)
-    try {
-      if (state.recordPassword) {
-        platform.storage.set(STORAGE_KEYS.expert_accountRecord, state.form.account)
-        await platform.credentials.write(state.form.password)
-      } else {
-        platform.storage.remove(STORAGE_KEYS.expert_accountRecord)
-        await platform.credentials.clear()
-      }
-    } catch {
-      if (rememberFailShown) return
-      rememberFailShown = true
-      platform.dialogs.toast({ title: TEXTS.rememberFailed, icon: 'none' })
-    }
-  }
-
-  function phoneProblem(phone: string | undefined): string {
-    if (!phone) return TEXTS.phoneEmpty
-    if (phone.length !== 11) return TEXTS.phoneLength
-    if (validateNumber(phone) !== false) return TEXTS.phoneFormat
-    return ''
-  }
-
-  function startCountdown(): void {
-    state.timeUp = CODE_COUNTDOWN_S
-    state.codeRun++
-  }
-
-  async function signIn(): Promise<void> {
-    state.loading = true
-    let key: string
-    let loaded: SignInService
-    try {
-      loaded = await signInService()
-      key = String((await loaded.service.getPublicKey()).data?.content ?? '')
-    } catch {
-      state.loading = false
-      return
-    }
-    const { service, mod } = loaded
-    const { CERT_ERROR_TEXT, LoginError, LOGIN_OK_TEXT } = mod
-    try {
-      const str = await service.encrypt(key, state.form)
-      const result = await service.login(str)
-      state.loading = false
-      if (result.status === 0) {
-        state.tips = result.msg
-      } else if (result.status === 2) {
-        await platform.dialogs.modal({ content: result.msg, showCancel: false })
-        platform.nav.restartAt(HOME_PATH)
-      } else {
-        platform.dialogs.toast({ title: LOGIN_OK_TEXT, icon: 'success' })
-        later(() => platform.nav.restartAt(HOME_PATH), HOME_DELAY_MS)
-      }
-    } catch (err) {
-      state.loading = false
-      if (err instanceof LoginError && err.message === CERT_ERROR_TEXT) {
-        await platform.dialogs.modal({
-          title: TEXTS.certTitle,
-          content: TEXTS.certContent,
-          showCancel: false,
-        })
-        if (platform.device.platform() === 'ios') platform.nav.replace(NOT_FOUND_PATH)
-        else platform.device.quit()
-        return
-      }
-      const report = err instanceof LoginError ? err.report : (err as FailureReport | undefined)
-      state.tips = report?.errMsg ?? (err instanceof Error ? err.message : '登录失败')
-    }
   }
 
   return {
@@ -181,7 +93,7 @@ export function createLoginScreen(app: AppContext) {
 
     /** The form was first touched: the code of sign-in comes while the expert types. */
     prepare(): void {
-      void signInService().catch(() => {}) // asked again when the form is sent
+      void loadSignIn().catch(() => {}) // asked again when the form is sent
     },
 
     onUnload(): void {
@@ -228,21 +140,7 @@ export function createLoginScreen(app: AppContext) {
 
     /** The button "登录". */
     async submit(): Promise<void> {
-      await remember()
-      if (!state.deal) {
-        platform.dialogs.toast({ title: TEXTS.terms })
-        return
-      }
-      if (!state.form.account) {
-        state.tips = TEXTS.account
-        return
-      }
-      if (!state.form.password || state.form.password.length < PASSWORD_MIN) {
-        state.tips = TEXTS.password
-        return
-      }
-      state.isVerify = false
-      state.showMask = true
+      await step((s) => s.submit())
     },
 
     /** Tap on the dim layer. */
@@ -253,24 +151,7 @@ export function createLoginScreen(app: AppContext) {
 
     /** The puzzle was solved. */
     async verify(): Promise<void> {
-      state.isVerify = true
-      let needsPhone: unknown
-      try {
-        const { service } = await signInService()
-        needsPhone = (await service.isValidate(state.form.account)).data?.is_validate
-      } catch {
-        return // stays solved over the dim layer until the expert taps it
-      }
-      later(() => {
-        state.showMask = false
-        state.isVerify = false
-        if (needsPhone) {
-          state.phoneTips = ''
-          state.showPhone = true
-        } else {
-          void signIn()
-        }
-      }, VALIDATE_DECISION_MS)
+      await step((s) => s.verify())
     },
 
     setPhone(text: string): void {
@@ -285,28 +166,7 @@ export function createLoginScreen(app: AppContext) {
 
     /** The code button was tapped while no countdown runs. */
     async getCode(): Promise<void> {
-      if (state.codeLoading) return
-      const phone = state.form.phone
-      const problem = phoneProblem(phone)
-      if (problem || !phone) {
-        state.phoneTips = problem
-        return
-      }
-      state.codeLoading = true
-      try {
-        const { service } = await signInService()
-        const res = await service.validatePhone(phone, state.form.account)
-        if (!res.data?.validate_phone) {
-          state.phoneTips = TEXTS.phoneNotLinked
-          return
-        }
-        await service.getCode(phone)
-        startCountdown()
-      } catch {
-        // the request layer has shown what went wrong; the dialog stays as it was
-      } finally {
-        state.codeLoading = false
-      }
+      await step((s) => s.getCode())
     },
 
     /** The code button's countdown came to its end. */
@@ -320,18 +180,7 @@ export function createLoginScreen(app: AppContext) {
     },
 
     confirmPhone(): void {
-      const problem = phoneProblem(state.form.phone)
-      if (problem) {
-        state.phoneTips = problem
-        return
-      }
-      if (!state.form.code) {
-        state.phoneTips = TEXTS.codeEmpty
-        return
-      }
-      void signIn()
-      state.timeUp = 0
-      state.showPhone = false
+      void step((s) => s.confirmPhone())
     },
   }
 }

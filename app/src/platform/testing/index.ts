@@ -1,7 +1,8 @@
 // A test double of the host layer: records navigation, toasts, modals (answered by the test),
 // storage and socket frames, and lets a test play the push service and the socket's far end.
 
-import { createFetchTransport, createFetchUploader } from '../web/transport'
+import { createFetchTransport } from '../web/transport'
+import { createFetchUploader } from '../web/uploader'
 import { encryptPkcs1v15, parsePublicKeyPem } from '../web/pkcs1'
 import { createAppEventChannel } from '../events'
 import { NavStack } from '../navigation/stack'

@@ -1,7 +1,7 @@
 // The browser implementation of the host layer.
 
 import type { RouteDef } from '../navigation/routes'
-import type { Platform, PushService } from '../types'
+import type { Platform, PushService, Uploader } from '../types'
 import { createAppEventChannel } from '../events'
 import { createCredentialStorage } from './credentials'
 import { createWebDevice } from './device'
@@ -10,13 +10,21 @@ import { WebNavigator } from './navigator'
 import { createRsaEncryptor } from './rsa'
 import { createWebSocketClient } from './socket'
 import { createLocalStorage } from './storage'
-import { createFetchTransport, createFetchUploader } from './transport'
+import { createFetchTransport } from './transport'
 
 /** A plain browser has no push service: no client id and no events. */
 const noPush: PushService = {
   clientId: () => '',
   onTapped: () => {},
   onReceived: () => {},
+}
+
+/** Only signed-in screens upload: the uploader's code comes with the first picture sent. */
+const lazyUploader: Uploader = {
+  async upload(req) {
+    const { createFetchUploader } = await import('./uploader')
+    return createFetchUploader(async (path) => (await fetch(path)).blob()).upload(req)
+  },
 }
 
 export interface WebPlatform extends Platform {
@@ -43,7 +51,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     storage: createLocalStorage(),
     credentials: createCredentialStorage(),
     http: createFetchTransport(),
-    uploader: createFetchUploader(async (path) => (await fetch(path)).blob()),
+    uploader: lazyUploader,
     socket: createWebSocketClient(),
     push: noPush,
     device: createWebDevice(),

@@ -1,8 +1,8 @@
-// HTTP and upload over fetch. Used by the browser host and, against scripted answers, by tests.
+// HTTP over fetch. Used by the browser host and, against scripted answers, by tests.
 
-import type { FailureReport, HttpTransport, Uploader } from '../types'
+import type { FailureReport, HttpTransport } from '../types'
 
-function failure(op: string, err: unknown, timedOut: boolean): FailureReport {
+export function failure(op: string, err: unknown, timedOut: boolean): FailureReport {
   if (timedOut) return { errMsg: `${op}:fail timeout` }
   const reason = err instanceof Error ? err.message : String(err)
   return { errMsg: `${op}:fail ${reason}` }
@@ -51,42 +51,6 @@ export function createFetchTransport(
         return { statusCode: res.status, data: parseBody(text) }
       } catch (err) {
         throw failure('request', err, timedOut)
-      } finally {
-        clearTimeout(timer)
-      }
-    },
-  }
-}
-
-/** readFile turns a picture path handed out by the device into its bytes. */
-export function createFetchUploader(
-  readFile: (path: string) => Promise<Blob>,
-  fetchImpl: typeof fetch = (...a) => fetch(...a),
-): Uploader {
-  return {
-    async upload(req) {
-      const blob = await readFile(req.filePath)
-      const form = new FormData()
-      for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
-      const fileName =
-        blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
-      form.append(req.name, blob, fileName)
-      const ctrl = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        ctrl.abort()
-      }, req.timeout)
-      try {
-        const res = await fetchImpl(req.url, {
-          method: 'POST',
-          body: form,
-          headers: req.header,
-          signal: ctrl.signal,
-        })
-        return { statusCode: res.status, data: await res.text() }
-      } catch (err) {
-        throw failure('uploadFile', err, timedOut)
       } finally {
         clearTimeout(timer)
       }

@@ -1,0 +1,40 @@
+// Picture upload over fetch, loaded with the first upload: only signed-in screens send one.
+
+import type { Uploader } from '../types'
+import { failure } from './transport'
+
+/** readFile turns a picture path handed out by the device into its bytes. */
+export function createFetchUploader(
+  readFile: (path: string) => Promise<Blob>,
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+): Uploader {
+  return {
+    async upload(req) {
+      const blob = await readFile(req.filePath)
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
+      const fileName =
+        blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
+      form.append(req.name, blob, fileName)
+      const ctrl = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        ctrl.abort()
+      }, req.timeout)
+      try {
+        const res = await fetchImpl(req.url, {
+          method: 'POST',
+          body: form,
+          headers: req.header,
+          signal: ctrl.signal,
+        })
+        return { statusCode: res.status, data: await res.text() }
+      } catch (err) {
+        throw failure('uploadFile', err, timedOut)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
