@@ -58,7 +58,15 @@ export function firstScreenHints(): Plugin {
           if (!chunk) throw new Error(`first-screen-hints: no chunk for ${test}`)
           filesOf(bundle, chunk.fileName, entry, files)
         }
+        // The entry's own imports are named in the page too: without preload lists the browser
+        // would find them only once the entry has arrived, one more round trip on every start.
+        const entryImports = [...entry].filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry)
         return [
+          ...entryImports.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + f },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'meta',
             attrs: { name: 'first-screen', content: [...files].join(' ') },
