@@ -276,6 +276,27 @@ describe('login screen', () => {
     })
   })
 
+  it('when the sign-in code cannot be loaded the tap says so, and the next tap loads it again', async () => {
+    const heard = world()
+    vi.doMock('./signIn', () => {
+      throw new Error('offline')
+    })
+    const { platform, screen } = open()
+    const s = screen()
+    try {
+      await fillAndSubmit(s)
+    } finally {
+      vi.doUnmock('./signIn')
+    }
+    expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(['请求失败'])
+    expect(s.state.showMask).toBe(false)
+    await s.submit()
+    expect(s.state.showMask).toBe(true)
+    await s.verify()
+    vi.advanceTimersByTime(800)
+    await eventually(() => expect(heard.logins).toHaveLength(1))
+  })
+
   it('tapping the dim layer resets the puzzle; a failed check leaves it solved', async () => {
     world()
     server.use(http.get(api('/admin/is_validate'), () => HttpResponse.error()))

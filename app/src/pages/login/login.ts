@@ -2,6 +2,7 @@
 // follows the sending of the form is in signIn.ts.
 
 import { reactive } from 'vue'
+import { REQUEST_FAILED_TEXT } from '../../models/http'
 import type { AppContext } from '../../shell/context'
 import { HOME_PATH, PRIVACY_PATH, TOS_PATH } from '../../shell/paths'
 import { createScreenTimers } from '../../composables/screenTimers'
@@ -64,9 +65,14 @@ export function createLoginScreen(app: AppContext) {
         throw err
       },
     ))
-  /** Runs a step of the sign-in; a step whose code cannot be loaded does nothing. */
+  /** Runs a step of the sign-in; when its code cannot be loaded the expert is told, as offline. */
   const step = <T>(run: (s: SignIn) => T): T | Promise<T | undefined> =>
-    signIn ? run(signIn) : loadSignIn().then(run, () => undefined)
+    signIn
+      ? run(signIn)
+      : loadSignIn().then(run, () => {
+          platform.dialogs.toast({ title: REQUEST_FAILED_TEXT, icon: 'none' })
+          return undefined
+        })
 
   async function restoreCredentials(): Promise<void> {
     const account = String(platform.storage.get(STORAGE_KEYS.expert_accountRecord))
