@@ -32,7 +32,10 @@ export function runForegroundSteps(platform: Platform): void {
 
 /** The routing table comes with the first notification: a start without one never needs it. */
 function routeLater(nav: Navigator, payload: unknown): void {
-  void import('./push').then(({ routePush }) => routePush(nav, payload))
+  import('./push').then(
+    ({ routePush }) => routePush(nav, payload),
+    () => {}, // offline: the app stays where it is, as for a payload it cannot route
+  )
 }
 
 export function registerPush(ctx: AppContext): void {
