@@ -41,7 +41,7 @@ try {
     median(listed.map((r) => r.rate)),
     'req/s',
     healthRate,
-    `p99 ${median(listed.map((r) => r.p99))} ms; reference /healthz`,
+    `p99 ${median(listed.map((r) => r.p99))} ms; reference /healthz (p99 ${median(alone.map((r) => r.p99))} ms)`,
   )
 
   // Sign-in: every request decrypts, checks the password (scrypt) and issues a session. The
