@@ -193,7 +193,9 @@ export function recordMaker(db: Db, viewer: Viewer): (row: MessageRow) => ChatMe
   }
 }
 
+const LIKE_WILDCARDS = /[\\%_]/g
+
 /** Escapes a keyword for `LIKE ? ESCAPE '\'`: its % and _ match only themselves. */
 export function likePattern(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return '%' + keyword.replace(LIKE_WILDCARDS, '\\$&') + '%'
 }

@@ -41,6 +41,10 @@ interface Writes {
   version: Database.Statement
   /** data_version as read in this turn of the event loop (null: not read yet). */
   seen: number | null
+  /** The version text last given out, and the `n` and `seen` it was made of. */
+  text: string
+  textN: number
+  textSeen: number | null
 }
 
 const writes = new WeakMap<Db, Writes>()
@@ -76,13 +80,26 @@ export function dataVersion(db: Db): string {
       w.seen = null
     }).unref()
   }
-  return `${w.n}.${w.seen}`
+  // Every request asks a few times: the text is made again only when it changes.
+  if (w.textN !== w.n || w.textSeen !== w.seen) {
+    w.text = `${w.n}.${w.seen}`
+    w.textN = w.n
+    w.textSeen = w.seen
+  }
+  return w.text
 }
 
 export function openDatabase(dataDir: string | ':memory:'): Db {
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, DB_FILE))
   const exec = db.exec.bind(db)
-  writes.set(db, { n: 0, version: db.prepare('PRAGMA data_version').pluck(), seen: null })
+  writes.set(db, {
+    n: 0,
+    version: db.prepare('PRAGMA data_version').pluck(),
+    seen: null,
+    text: '',
+    textN: -1,
+    textSeen: null,
+  })
   db.exec = (sql: string) => {
     const w = writes.get(db)
     if (w) w.n++
