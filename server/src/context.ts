@@ -22,5 +22,11 @@ export interface ServerContext {
 }
 
 export function makeUrlFor(settings: ServerSettings) {
-  return (request: FastifyRequest) => urlMaker(originOf(request, settings.publicOrigin))
+  // One maker per origin while it stays the same: the caches of answers know it again by it.
+  let last: { origin: string; url: ToUrl } | undefined
+  return (request: FastifyRequest) => {
+    const origin = originOf(request, settings.publicOrigin)
+    if (last?.origin !== origin) last = { origin, url: urlMaker(origin) }
+    return last.url
+  }
 }

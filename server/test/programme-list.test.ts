@@ -65,6 +65,23 @@ describe('the list records kept between reads', () => {
     expect((await first(s)).title).toBe('另一连接的标题')
   })
 
+  it('follow the address the client reached the server by', async () => {
+    const app = await makeApp()
+    const s = await session(app)
+    const avatarBy = async (host: string) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: LIST,
+        headers: { authorization: s.token, host },
+        payload: { type: 1, page: 1 },
+      })
+      return res.json().data.data[0].author.avatar.url as string
+    }
+    for (const host of ['a.example:8080', 'b.example', 'a.example:8080']) {
+      expect(await avatarBy(host)).toMatch(new RegExp(`^http://${host}/`))
+    }
+  })
+
   it('unlock when the clock passes the unlock time, with no write between', async () => {
     vi.useFakeTimers({ now: SEEDED_AT, toFake: ['Date'] })
     const dataDir = tempDir()

@@ -279,6 +279,8 @@ export class ProgrammeStore {
   private readonly kept = new Map<number, string>()
   private readonly pages = new Map<string, KeptPage>()
   private keptVersion = ''
+  private keptOrigin = ''
+  private keptUrl: ToUrl | null = null
   /** The data version of the last settling, and when something falls due next. */
   private due = { version: '', at: 0 }
 
@@ -436,12 +438,16 @@ export class ProgrammeStore {
 
   /** Drops what was kept of the lists when the data or the server's address changed. */
   private keepFor(url: ToUrl): void {
-    const version = `${dataVersion(this.db)} ${url('/')}`
-    if (version !== this.keptVersion || this.kept.size > KEPT_MAX) {
+    const version = dataVersion(this.db)
+    // The same maker makes the same addresses (context.ts keeps one per origin).
+    const sameUrls = url === this.keptUrl || url('/') === this.keptOrigin
+    if (version !== this.keptVersion || !sameUrls || this.kept.size > KEPT_MAX) {
       this.kept.clear()
       this.pages.clear()
       this.keptVersion = version
+      this.keptOrigin = url('/')
     }
+    this.keptUrl = url
   }
 
   /**
