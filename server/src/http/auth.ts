@@ -64,15 +64,19 @@ export function registerAuth(app: FastifyInstance, db: Db): void {
   }
 
   app.decorateRequest('expert', null)
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback, not an async function: the request goes on in the same turn, with no promise
+  // made for it. (A throw is caught by Fastify like a rejection.)
+  app.addHook('onRequest', (request, reply, done) => {
     const route = request.routeOptions
-    if (request.is404 || route.config.public || !needsToken(route.url ?? '')) return
-    if (route.config.tokenOptional && !request.headers.authorization) return
+    if (request.is404 || route.config.public || !needsToken(route.url ?? '')) return done()
+    if (route.config.tokenOptional && !request.headers.authorization) return done()
     const expert = signedIn(request.headers.authorization, Date.now())
     if (!expert) {
-      return reply.code(401).send(fail(401, SIGNED_OUT_TEXT))
+      reply.code(401).send(fail(401, SIGNED_OUT_TEXT))
+      return
     }
     request.expert = expert
+    done()
   })
 }
 
