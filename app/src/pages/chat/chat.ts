@@ -18,12 +18,17 @@ import {
   SEARCH_PATH,
 } from '../../shell/paths'
 import { createChatMessages, type ShownMessage } from '../../composables/chatMessages'
+import {
+  BOTTOM,
+  chatInputActions,
+  createOlderLoader,
+  oldestFirst,
+} from '../../composables/chatScreen'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
 import { createScreenTimers } from '../../composables/screenTimers'
 import { proCardContent } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
-import { emojiToken } from '../../util/emoji'
 import { fixTime } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore } from '../../util/session'
@@ -42,8 +47,6 @@ export const OLDER_THROTTLE_MS = 100
 export const HIT_TOP = 40
 export const HIT_ROW = 80
 export const HIT_TIME_LINE = 22
-/** Far past any list: the page clamps it to its end. */
-export const BOTTOM = 1e9
 
 export const PICKER_URL = buildUrl(SEARCH_PATH, { mode: 'sendPro' })
 export { CHAT_PATH }
@@ -106,7 +109,6 @@ export function createChatScreen(app: AppContext) {
   let location: string | null = null
 
   const records = (page: number) => app.chat.getChatRecord({ page, id: state.uid })
-  const oldestFirst = (items: readonly ChatMessage[]) => [...items].reverse()
 
   // Older pages: the list's page k is the record's page startPage + k - 1.
   const older = createPagedList<ChatMessage>({
@@ -159,17 +161,7 @@ export function createChatScreen(app: AppContext) {
     } else scrollToBottom()
   }
 
-  async function loadOlder(): Promise<void> {
-    if (state.more || state.noMore || older.busy || !older.state.loaded) return
-    const before = older.items.value.length
-    state.more = true
-    try {
-      if (await older.loadMore()) messages.prepend(oldestFirst(older.items.value.slice(before)))
-    } finally {
-      state.more = false
-      syncFlags()
-    }
-  }
+  const loadOlder = createOlderLoader({ state, list: older, messages, sync: syncFlags })
 
   async function loadNewer(): Promise<void> {
     if (startPage - newer.state.page <= 1 || state.bottomMore || newer.busy) return
@@ -284,18 +276,7 @@ export function createChatScreen(app: AppContext) {
       frame: (text) => app.chat.sendMessage({ content: text, uid: state.uid }),
     }),
 
-    toggleEmoji(): void {
-      state.showEmoji = !state.showEmoji
-      scrollToBottom()
-    },
-
-    addEmoji(name: string): void {
-      state.input += emojiToken(name)
-    },
-
-    closePopup(): void {
-      state.openPopup = false
-    },
+    ...chatInputActions(state, scrollToBottom),
 
     pickProgrammes(): void {
       nav.open(PICKER_URL)

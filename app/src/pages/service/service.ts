@@ -8,10 +8,15 @@ import { ProgrammeModel } from '../../models/programme'
 import type { AppContext } from '../../shell/context'
 import { createChatMessages, type ShownMessage } from '../../composables/chatMessages'
 import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
+import {
+  BOTTOM,
+  chatInputActions,
+  createOlderLoader,
+  oldestFirst,
+} from '../../composables/chatScreen'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { pictureContent } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
-import { emojiToken } from '../../util/emoji'
 import { dateToStr } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore, type ExpertProfile } from '../../util/session'
@@ -30,7 +35,6 @@ export const AGENT_FROM = 1
 export const OLDER_OFFSET = 100
 export const OLDER_THROTTLE_MS = 200
 export const PICTURE_COUNT = 9
-export const BOTTOM = 1e9
 
 /** What lasts for the whole run: the local numbers and the greetings with their time. */
 interface ServiceRun {
@@ -119,7 +123,6 @@ export function createServiceScreen(app: AppContext) {
       return slice && (slice.items.length ? slice : { ...slice, lastPage: 0 })
     },
   })
-  const oldestFirst = (items: readonly ChatMessage[]) => [...items].reverse()
 
   function sync(): void {
     state.page = Math.max(records.state.page, 1)
@@ -173,17 +176,7 @@ export function createServiceScreen(app: AppContext) {
     scrollToBottom()
   }
 
-  async function loadOlder(): Promise<void> {
-    if (state.more || state.noMore || records.busy || !records.state.loaded) return
-    const before = records.items.value.length
-    state.more = true
-    try {
-      if (await records.loadMore()) messages.prepend(oldestFirst(records.items.value.slice(before)))
-    } finally {
-      state.more = false
-      sync()
-    }
-  }
+  const loadOlder = createOlderLoader({ state, list: records, messages, sync })
 
   const onScroll = throttle((top: number) => {
     if (top < OLDER_OFFSET) void loadOlder()
@@ -281,18 +274,7 @@ export function createServiceScreen(app: AppContext) {
       scrollToBottom()
     },
 
-    toggleEmoji(): void {
-      state.showEmoji = !state.showEmoji
-      scrollToBottom()
-    },
-
-    addEmoji(name: string): void {
-      state.input += emojiToken(name)
-    },
-
-    closePopup(): void {
-      state.openPopup = false
-    },
+    ...chatInputActions(state, scrollToBottom),
 
     openPicture(m: ShownMessage): void {
       if (!m.is_img) return
