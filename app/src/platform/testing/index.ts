@@ -6,6 +6,7 @@ import { createFetchUploader } from '../web/uploader'
 import { encryptPkcs1v15, parsePublicKeyPem } from '../web/pkcs1'
 import { createAppEventChannel } from '../events'
 import { NavStack } from '../navigation/stack'
+import { StackNavigator } from '../navigation/stackNavigator'
 import type { RouteDef } from '../navigation/routes'
 import type {
   CredentialStorage,
@@ -13,7 +14,6 @@ import type {
   Dialogs,
   KeyValueStorage,
   ModalOptions,
-  Navigator,
   Platform,
   PlatformName,
   PushService,
@@ -215,14 +215,15 @@ export class FakeDevice implements Device {
 }
 
 /** Navigator over the real stack logic; screen factories registered by path are attached at once. */
-export class TestNavigator implements Navigator {
-  readonly stackLogic: NavStack
+export class TestNavigator extends StackNavigator {
+  override readonly stackLogic: NavStack
   readonly log: string[] = []
   readonly scrolls: { scrollTop: number; duration: number }[] = []
   private readonly factories = new Map<string, (entryId: number) => ScreenHandlers>()
   readonly screens = new Map<number, ScreenHandlers>()
 
   constructor(routes: readonly RouteDef[], onQuit: () => void) {
+    super()
     this.stackLogic = new NavStack(routes, {
       quit: onQuit,
       scrollTo: (_id, scrollTop, duration) => this.scrolls.push({ scrollTop, duration }),
@@ -257,51 +258,27 @@ export class TestNavigator implements Navigator {
     return this.allAlive().map((e) => e.id)
   }
 
-  open(url: string): void {
-    this.after('open', url, () => this.stackLogic.open(url))
+  override open(url: string): void {
+    this.after('open', url, () => super.open(url))
   }
-  replace(url: string): void {
-    this.after('replace', url, () => this.stackLogic.replace(url))
+  override replace(url: string): void {
+    this.after('replace', url, () => super.replace(url))
   }
-  restartAt(url: string): void {
-    this.after('restartAt', url, () => this.stackLogic.restartAt(url))
+  override restartAt(url: string): void {
+    this.after('restartAt', url, () => super.restartAt(url))
   }
-  switchTab(url: string): void {
-    this.after('switchTab', url, () => this.stackLogic.switchTab(url))
+  override switchTab(url: string): void {
+    this.after('switchTab', url, () => super.switchTab(url))
   }
-  back(n = 1): void {
-    this.after('back', n, () => this.stackLogic.back(n))
+  override back(n = 1): void {
+    this.after('back', n, () => super.back(n))
   }
-  pressBack(): void {
-    this.after('pressBack', '', () => this.stackLogic.pressBack())
+  override pressBack(): void {
+    this.after('pressBack', '', () => super.pressBack())
   }
-  stack() {
-    return this.stackLogic.stack()
-  }
-  current() {
-    return this.stackLogic.current()
-  }
-  attach(entryId: number, handlers: ScreenHandlers): void {
-    this.stackLogic.attach(entryId, handlers)
-  }
-  setTitle(title: string): void {
-    this.stackLogic.setTitle(title)
-  }
-  setTitleButtonRedDot(index: number, shown: boolean): void {
-    this.stackLogic.setTitleButtonRedDot(index, shown)
-  }
-  setTabRedDot(index: number, shown: boolean): void {
-    this.stackLogic.setTabRedDot(index, shown)
-  }
-  setTabBarVisible(visible: boolean): void {
-    this.stackLogic.setTabBarVisible(visible)
-  }
-  stopPullDownRefresh(): void {
+  override stopPullDownRefresh(): void {
     this.log.push('stopPullDownRefresh')
-    this.stackLogic.stopPullDownRefresh()
-  }
-  pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
-    this.stackLogic.pageScrollTo(opts)
+    super.stopPullDownRefresh()
   }
   /** Last path opened by any operation. */
   currentPath(): string | undefined {

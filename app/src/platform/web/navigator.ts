@@ -5,7 +5,7 @@
 import { reactive, watch } from 'vue'
 import { createNavState, NavStack } from '../navigation/stack'
 import type { RouteDef } from '../navigation/routes'
-import type { Navigator, ScreenHandlers } from '../types'
+import { StackNavigator } from '../navigation/stackNavigator'
 
 export type ScrollRequest = (entryId: number, scrollTop: number, duration: number) => void
 
@@ -16,14 +16,15 @@ interface InAppState {
   root?: string
 }
 
-export class WebNavigator implements Navigator {
-  readonly stackLogic: NavStack
+export class WebNavigator extends StackNavigator {
+  override readonly stackLogic: NavStack
   private scroller: ScrollRequest = () => {}
   private leaving = false
   private bound = false
   private typed: (hash: string) => void = () => {}
 
   constructor(routes: readonly RouteDef[]) {
+    super()
     this.stackLogic = new NavStack(
       routes,
       {
@@ -98,51 +99,5 @@ export class WebNavigator implements Navigator {
   private quit(): void {
     this.leaving = true
     history.back()
-  }
-
-  open(url: string): void {
-    this.stackLogic.open(url)
-  }
-  replace(url: string): void {
-    this.stackLogic.replace(url)
-  }
-  restartAt(url: string): void {
-    this.stackLogic.restartAt(url)
-  }
-  switchTab(url: string): void {
-    this.stackLogic.switchTab(url)
-  }
-  back(n = 1): void {
-    this.stackLogic.back(n)
-  }
-  pressBack(): void {
-    this.stackLogic.pressBack()
-  }
-  stack() {
-    return this.stackLogic.stack()
-  }
-  current() {
-    return this.stackLogic.current()
-  }
-  attach(entryId: number, handlers: ScreenHandlers): void {
-    this.stackLogic.attach(entryId, handlers)
-  }
-  setTitle(title: string): void {
-    this.stackLogic.setTitle(title)
-  }
-  setTitleButtonRedDot(index: number, shown: boolean): void {
-    this.stackLogic.setTitleButtonRedDot(index, shown)
-  }
-  setTabRedDot(index: number, shown: boolean): void {
-    this.stackLogic.setTabRedDot(index, shown)
-  }
-  setTabBarVisible(visible: boolean): void {
-    this.stackLogic.setTabBarVisible(visible)
-  }
-  stopPullDownRefresh(): void {
-    this.stackLogic.stopPullDownRefresh()
-  }
-  pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
-    this.stackLogic.pageScrollTo(opts)
   }
 }
