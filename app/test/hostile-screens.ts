@@ -160,3 +160,27 @@ export async function checkScreen(
     expect([...uncaught.errors, ...vueErrors].map(String)).toEqual([])
   })
 }
+
+/**
+ * A screen's logic (no view) under hostile answers: the app started at `base`, the screen made
+ * when `path` opens; `run` opens it and drives it. The app is closed afterwards, and no error
+ * may be left uncaught.
+ */
+export async function checkScreenLogic<S extends ScreenHandlers>(
+  screen: { path: string; base: string; create(app: AppContext): S },
+  run: (t: { platform: TestPlatform; app: AppContext; screen(): S }) => Promise<void>,
+): Promise<void> {
+  const uncaught = catchUncaught()
+  const platform = createTestPlatform(ROUTES)
+  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+  try {
+    let made: S | undefined
+    platform.nav.register(screen.path, () => (made = screen.create(app)))
+    platform.nav.restartAt(screen.base)
+    await run({ platform, app, screen: () => made as S })
+  } finally {
+    app.chat.close()
+    uncaught.stop()
+  }
+  expect(uncaught.errors.map(String)).toEqual([])
+}

@@ -5,7 +5,6 @@ import {
   answer,
   anyValue,
   assertHostile,
-  catchUncaught,
   expectCalm,
   expectShowable,
   list,
@@ -13,15 +12,12 @@ import {
   reply,
 } from '../../../test/hostile'
 import { api, later, useMswServer } from '../../../test/helpers'
+import { checkScreenLogic } from '../../../test/hostile-screens'
 import { matchView, pairText, rowTimeText, scoreText } from '../../components/match/matchLines'
 import type { Match } from '../../models/match'
 import { buildUrl } from '../../platform/navigation/routes'
-import { createTestPlatform } from '../../platform/testing'
-import { resolveSettings } from '../../settings'
-import { AppContext } from '../../shell/context'
 import { MATCH_SELECTOR_PATH, PRO_CREATE_PATH } from '../../shell/paths'
-import { ROUTES } from '../../shell/routes'
-import { createMatchSelectorScreen, type MatchSelectorScreen } from './match-selector'
+import { createMatchSelectorScreen } from './match-selector'
 
 const server = useMswServer()
 beforeEach(() => vi.useFakeTimers())
@@ -57,16 +53,15 @@ it('hostile answers to the match selector: no uncaught error, no busy flag left,
     server.resetHandlers()
     let asked = 0
     server.use(http.post(api('/api/match/:sport'), () => reply(answers[Math.min(asked++, 3)])))
-    const uncaught = catchUncaught()
-    const platform = createTestPlatform(ROUTES)
-    const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-    try {
-      let screen: MatchSelectorScreen | undefined
-      platform.nav.register(MATCH_SELECTOR_PATH, () => (screen = createMatchSelectorScreen(app)))
-      platform.nav.restartAt(PRO_CREATE_PATH)
+    const target = {
+      path: MATCH_SELECTOR_PATH,
+      base: PRO_CREATE_PATH,
+      create: createMatchSelectorScreen,
+    }
+    await checkScreenLogic(target, async ({ platform, screen }) => {
       platform.nav.open(buildUrl(MATCH_SELECTOR_PATH, { type: 1 }))
       await later(20)
-      const s = screen as MatchSelectorScreen
+      const s = screen()
       s.onReachBottom()
       await later(20)
       s.selectTab(1)
@@ -84,10 +79,6 @@ it('hostile answers to the match selector: no uncaught error, no busy flag left,
       await later(20)
       expect(s.list.busy, 'fetching left set after leaving').toBe(false)
       expectCalm(platform)
-    } finally {
-      app.chat.close()
-      uncaught.stop()
-    }
-    expect(uncaught.errors.map(String)).toEqual([])
+    })
   })
 }, 120_000)

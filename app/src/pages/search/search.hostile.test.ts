@@ -4,7 +4,6 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import {
   answer,
   assertHostile,
-  catchUncaught,
   expectCalm,
   expectShowable,
   paged,
@@ -12,14 +11,12 @@ import {
   reply,
 } from '../../../test/hostile'
 import { api, later, useMswServer } from '../../../test/helpers'
+import { checkScreenLogic } from '../../../test/hostile-screens'
 import { describeCard, matchLineText } from '../../components/programme/caiProItem/caiProItem'
 import { buildUrl } from '../../platform/navigation/routes'
-import { createTestPlatform } from '../../platform/testing'
-import { resolveSettings } from '../../settings'
-import { AppContext } from '../../shell/context'
-import { HOME_PATH, ROUTES } from '../../shell/routes'
+import { HOME_PATH } from '../../shell/routes'
 import { SEARCH_PATH } from '../../shell/paths'
-import { createSearchScreen, type SearchScreen } from './search'
+import { createSearchScreen } from './search'
 
 const server = useMswServer()
 beforeEach(() => vi.useFakeTimers())
@@ -42,17 +39,12 @@ it('hostile answers to the programme search: no uncaught error, no indicator lef
       http.get(api('/admin/programme/publish/:id'), () => reply(a.act)),
       http.delete(api('/admin/programme/destroy/:id'), () => reply(a.act)),
     )
-    const uncaught = catchUncaught()
-    const platform = createTestPlatform(ROUTES)
-    const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-    try {
-      let screen: SearchScreen | undefined
-      platform.nav.register(SEARCH_PATH, () => (screen = createSearchScreen(app)))
-      platform.nav.restartAt(HOME_PATH)
+    const target = { path: SEARCH_PATH, base: HOME_PATH, create: createSearchScreen }
+    await checkScreenLogic(target, async ({ platform, screen }) => {
       platform.nav.open(buildUrl(SEARCH_PATH, a.mode ? { mode: a.mode } : {}))
       await vi.advanceTimersByTimeAsync(1000)
       await later(20)
-      const s = screen as SearchScreen
+      const s = screen()
       await s.onReachBottom()
       await later(10)
       const first = s.list.items.value[0]
@@ -74,10 +66,6 @@ it('hostile answers to the programme search: no uncaught error, no indicator lef
       }
       expect(s.list.busy, 'next page left marked as loading').toBe(false)
       expectCalm(platform)
-    } finally {
-      app.chat.close()
-      uncaught.stop()
-    }
-    expect(uncaught.errors.map(String)).toEqual([])
+    })
   })
 }, 120_000)
