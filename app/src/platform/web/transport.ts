@@ -2,10 +2,34 @@
 
 import type { FailureReport, HttpTransport } from '../types'
 
-export function failure(op: string, err: unknown, timedOut: boolean): FailureReport {
+function failure(op: string, err: unknown, timedOut: boolean): FailureReport {
   if (timedOut) return { errMsg: `${op}:fail timeout` }
   const reason = err instanceof Error ? err.message : String(err)
   return { errMsg: `${op}:fail ${reason}` }
+}
+
+/**
+ * One fetch that is aborted after `timeout` ms; its failure is reported as `op`'s ("request",
+ * "uploadFile"), a timeout as such.
+ */
+export async function timedFetch<T>(
+  op: string,
+  timeout: number,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, timeout)
+  try {
+    return await send(ctrl.signal)
+  } catch (err) {
+    throw failure(op, err, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 function parseBody(text: string): unknown {
@@ -32,28 +56,18 @@ export function createFetchTransport(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
 ): HttpTransport {
   return {
-    async request(req) {
-      const ctrl = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        ctrl.abort()
-      }, req.timeout)
-      try {
-        const hasBody = req.method !== 'GET'
+    request(req) {
+      const hasBody = req.method !== 'GET'
+      return timedFetch('request', req.timeout, async (signal) => {
         const res = await fetchImpl(hasBody ? req.url : appendQuery(req.url, req.data), {
           method: req.method,
           headers: { ...req.header, ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
           body: hasBody ? JSON.stringify(req.data) : undefined,
-          signal: ctrl.signal,
+          signal,
         })
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text) }
-      } catch (err) {
-        throw failure('request', err, timedOut)
-      } finally {
-        clearTimeout(timer)
-      }
+      })
     },
   }
 }

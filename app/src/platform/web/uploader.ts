@@ -1,7 +1,7 @@
 // Picture upload over fetch, loaded with the first upload: only signed-in screens send one.
 
 import type { Uploader } from '../types'
-import { failure } from './transport'
+import { timedFetch } from './transport'
 
 /** readFile turns a picture path handed out by the device into its bytes. */
 export function createFetchUploader(
@@ -16,25 +16,15 @@ export function createFetchUploader(
       const fileName =
         blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
       form.append(req.name, blob, fileName)
-      const ctrl = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        ctrl.abort()
-      }, req.timeout)
-      try {
+      return timedFetch('uploadFile', req.timeout, async (signal) => {
         const res = await fetchImpl(req.url, {
           method: 'POST',
           body: form,
           headers: req.header,
-          signal: ctrl.signal,
+          signal,
         })
         return { statusCode: res.status, data: await res.text() }
-      } catch (err) {
-        throw failure('uploadFile', err, timedOut)
-      } finally {
-        clearTimeout(timer)
-      }
+      })
     },
   }
 }
