@@ -24,6 +24,20 @@ function mountHome(afterFirstPaint?: (cb: () => void) => void) {
   return { w, platform }
 }
 
+/** The summary and announcement answers, noting in `asked` when each is asked for. */
+function asides(asked: string[], summary: object = {}) {
+  return [
+    http.get(api('/admin/programme/summary/7'), () => {
+      asked.push('summary')
+      return HttpResponse.json({ status: 200, data: summary })
+    }),
+    http.get(api('/admin/apk/windows'), () => {
+      asked.push('windows')
+      return HttpResponse.json({ status: 200, data: {} })
+    }),
+  ]
+}
+
 async function settle() {
   await later()
   await flushPromises()
@@ -96,14 +110,7 @@ describe('home view', () => {
       http.post(api('/admin/programme/list'), () =>
         HttpResponse.json({ status: 200, data: { data: rows, last_page: 2, total: 20 } }),
       ),
-      http.get(api('/admin/programme/summary/7'), () => {
-        asked.push('summary')
-        return HttpResponse.json({ status: 200, data: { count: 20, draft: 1, push: 2, pass: 3 } })
-      }),
-      http.get(api('/admin/apk/windows'), () => {
-        asked.push('windows')
-        return HttpResponse.json({ status: 200, data: {} })
-      }),
+      ...asides(asked, { count: 20, draft: 1, push: 2, pass: 3 }),
     )
     const painted: (() => void)[] = []
     const { w } = mountHome((cb) => painted.push(cb))
@@ -123,14 +130,7 @@ describe('home view', () => {
       http.post(api('/admin/programme/list'), () =>
         HttpResponse.json({ status: 200, data: { data: [], last_page: 1, total: 0 } }),
       ),
-      http.get(api('/admin/programme/summary/7'), () => {
-        asked.push('summary')
-        return HttpResponse.json({ status: 200, data: {} })
-      }),
-      http.get(api('/admin/apk/windows'), () => {
-        asked.push('windows')
-        return HttpResponse.json({ status: 200, data: {} })
-      }),
+      ...asides(asked),
     )
     const painted: (() => void)[] = []
     const { platform } = mountHome((cb) => painted.push(cb))
