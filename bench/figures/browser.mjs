@@ -87,7 +87,7 @@ async function firstPaint(url, selector, storage = {}) {
         sessionStorage.setItem('seeded', '1')
       }
       const look = () => {
-        if (document.querySelector(sel)) window.__painted = performance.now()
+        if (document.querySelector(sel)) console.debug(`first-paint ${performance.now()}`)
         else requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
@@ -97,9 +97,15 @@ async function firstPaint(url, selector, storage = {}) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  // Read from a console message: waiting with page.waitForFunction would inject Playwright's own
+  // script into the page, and compiling it can land in the throttled main thread before the
+  // first card.
+  const painted = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('first-paint '),
+    timeout: 60_000,
+  })
   await page.goto(url)
-  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 })
-  const ms = await page.evaluate(() => window.__painted)
+  const ms = Number((await painted).text().slice('first-paint '.length))
   await context.close()
   return ms
 }
