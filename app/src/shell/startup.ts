@@ -1,6 +1,7 @@
 // Start-up and the steps run each time the app comes to the foreground.
 
 import { parseUrl } from '../platform/navigation/routes'
+import { afterFirstPaint } from '../platform/paint'
 import type { Navigator, Platform } from '../platform/types'
 import { APP_VERSION, type Settings } from '../settings'
 import { SessionStore, STORAGE_KEYS } from '../util/session'
@@ -108,7 +109,6 @@ export function startApp(
   platform.onAppShow(() => runForegroundSteps(platform))
   openFirstScreen(platform, address, ctx.is_login && !sessionExpired(session))
   // The socket and its unread check wait for the first screen to be painted.
-  const afterPaint = platform.afterFirstPaint ?? ((cb: () => void) => cb())
-  afterPaint(() => ctx.startChat())
+  afterFirstPaint(platform, () => ctx.startChat())
   return ctx
 }

@@ -12,6 +12,7 @@ import {
   type ProgrammeSummary,
   type ProListSort,
 } from '../../models/programme'
+import { afterFirstPaint } from '../../platform/paint'
 import type { AppContext } from '../../shell/context'
 import { PRO_CREATE_PATH, PRO_TEMPLATE_PATH, SEARCH_PATH } from '../../shell/paths'
 import { initialSorter, type SorterState } from '../../components/programme/caiSorter/caiSorter'
@@ -46,7 +47,6 @@ const noop = () => {}
 export function createHomeScreen(app: AppContext) {
   const { platform, settings } = app
   const { nav, dialogs, device, storage } = platform
-  const afterPaint = platform.afterFirstPaint ?? ((cb: () => void) => cb())
   let unloaded = false
   const model = new ProgrammeModel(app)
   const home = new HomeModel(app)
@@ -176,7 +176,7 @@ export function createHomeScreen(app: AppContext) {
       storage.set(STORAGE_KEYS.app_os_name, state.osName)
       // Only the cards' request goes out before the first frame; the summary line and the
       // announcement are asked for once it is painted.
-      afterPaint(() => {
+      afterFirstPaint(platform, () => {
         if (unloaded) return
         void fetchSummary()
         void checkWindow()
