@@ -18,6 +18,31 @@ test('the app opens on the login route and its chat connection reaches the serve
     .toBeGreaterThan(0)
 })
 
+test('the scripts of both first screens are marked for eager compiling on their first line', async ({
+  app,
+}) => {
+  const MARK = '//# allFunctionsCalledOnLoad\n'
+  const scripts: Promise<[string, string]>[] = []
+  app.on('response', (r) => {
+    if (r.request().resourceType() === 'script' && new URL(r.url()).pathname.startsWith('/assets/'))
+      scripts.push(r.text().then((body) => [r.url(), body.slice(0, MARK.length)]))
+  })
+  await app.goto('/', { waitUntil: 'networkidle' })
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/login/login')
+  const loginRoute = await Promise.all(scripts)
+  expect(loginRoute.length).toBeGreaterThan(1)
+  for (const [url, head] of loginRoute) expect(head, url).toBe(MARK)
+
+  await signIn(app)
+  const named = await app.locator('meta[name="first-screen"]').getAttribute('content')
+  const homeScripts = (named ?? '').split(' ').filter((f) => f.endsWith('.js'))
+  expect(homeScripts.some((f) => f.includes('home'))).toBe(true)
+  for (const f of homeScripts) {
+    const body = await (await app.request.get('/' + f)).text()
+    expect(body.slice(0, MARK.length), f).toBe(MARK)
+  }
+})
+
 test('stack operations, title bars, tabs and the back key in the browser', async ({ app }) => {
   await signIn(app)
   const nav = (script: string) => app.evaluate(`window.__app.platform.nav.${script}`)

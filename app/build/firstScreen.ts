@@ -13,6 +13,16 @@ const FIRST_SCREEN = [
   /[\\/]host[\\/]pullRefresh\.ts$/,
 ]
 
+/** The screen opened without a session. */
+const SIGNED_OUT_FIRST = /[\\/]src[\\/]pages[\\/]login[\\/]login\.vue$/
+
+/**
+ * V8 compiles every function of a script that starts with this comment while the script loads,
+ * off the main thread, instead of each on the main thread when it is first called. The entry and
+ * the first screens' chunks run nearly all of their code before the first paint.
+ */
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+
 /** The files a chunk loads that the entry does not: its chunks, then their CSS, as Vite's preload. */
 function filesOf(bundle: Bundle, start: string, skip: Set<string>, out: Set<string>): void {
   if (skip.has(start) || out.has(start)) return
@@ -21,6 +31,33 @@ function filesOf(bundle: Bundle, start: string, skip: Set<string>, out: Set<stri
   out.add(start)
   for (const f of chunk.imports) filesOf(bundle, f, skip, out)
   for (const css of chunk.viteMetadata?.importedCss ?? []) out.add(css)
+}
+
+/** The entry's chunk and what it imports statically. */
+function entryFiles(bundle: Bundle): Set<string> {
+  const entry = new Set<string>()
+  const addStatic = (f: string) => {
+    if (entry.has(f)) return
+    entry.add(f)
+    const c = bundle[f]
+    if (c?.type === 'chunk') c.imports.forEach(addStatic)
+  }
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) addStatic(c.fileName)
+  return entry
+}
+
+/** The files that the screens matched by `tests` load besides the entry's. */
+function screenFiles(bundle: Bundle, tests: readonly RegExp[], entry: Set<string>): Set<string> {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+  const files = new Set<string>()
+  for (const test of tests) {
+    const chunk =
+      chunks.find((c) => c.facadeModuleId && test.test(c.facadeModuleId)) ??
+      chunks.find((c) => c.moduleIds.some((id) => test.test(id)))
+    if (!chunk) throw new Error(`first-screen-hints: no chunk for ${test}`)
+    filesOf(bundle, chunk.fileName, entry, files)
+  }
+  return files
 }
 
 /**
@@ -41,23 +78,8 @@ export function firstScreenHints(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const entry = new Set<string>()
-        const addStatic = (f: string) => {
-          if (entry.has(f)) return
-          entry.add(f)
-          const c = bundle[f]
-          if (c?.type === 'chunk') c.imports.forEach(addStatic)
-        }
-        chunks.filter((c) => c.isEntry).forEach((c) => addStatic(c.fileName))
-        const files = new Set<string>()
-        for (const test of FIRST_SCREEN) {
-          const chunk =
-            chunks.find((c) => c.facadeModuleId && test.test(c.facadeModuleId)) ??
-            chunks.find((c) => c.moduleIds.some((id) => test.test(id)))
-          if (!chunk) throw new Error(`first-screen-hints: no chunk for ${test}`)
-          filesOf(bundle, chunk.fileName, entry, files)
-        }
+        const entry = entryFiles(bundle)
+        const files = screenFiles(bundle, FIRST_SCREEN, entry)
         // The entry's own imports are named in the page too: without preload lists the browser
         // would find them only once the entry has arrived, one more round trip on every start.
         const entryImports = [...entry].filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry)
@@ -74,6 +96,28 @@ export function firstScreenHints(): Plugin {
           },
           { tag: 'script', attrs: { src: '/' + SCRIPT, async: true }, injectTo: 'body' },
         ]
+      },
+    },
+  }
+}
+
+/**
+ * Marks the entry and the first screens' chunks for eager compiling. The mark is only heard as
+ * the file's first line, so it goes in after Vite's own additions to the start of a chunk.
+ */
+export function eagerCompileHints(): Plugin {
+  return {
+    name: 'eager-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = entryFiles(bundle)
+        const first = screenFiles(bundle, [...FIRST_SCREEN, SIGNED_OUT_FIRST], entry)
+        for (const f of [...entry, ...first]) {
+          const chunk = bundle[f]
+          if (chunk.type === 'chunk') chunk.code = EAGER_COMPILE + chunk.code
+        }
       },
     },
   }

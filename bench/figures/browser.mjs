@@ -3,7 +3,7 @@
 // its first programme card is painted at 4× CPU throttling (CDP). The reference is a bare
 // Vue + Vant app with the widgets of the sign-in screen and the tab bar, built here with the
 // project's Vite.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -16,7 +16,8 @@ const RUNS = 7
 const THROTTLE = 4
 const FLOOR = join(ROOT, 'bench', 'reference', 'vant-floor')
 
-async function buildFloor() {
+/** The app marks its first screens' scripts for eager compiling; `marked` does so to the floor's. */
+async function buildFloor(marked = false) {
   const outDir = tempDir('quellmar-bench-floor-')
   await build({
     root: FLOOR,
@@ -25,6 +26,12 @@ async function buildFloor() {
     plugins: [vue()],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
+  if (marked) {
+    for (const f of readdirSync(join(outDir, 'assets')).filter((n) => n.endsWith('.js'))) {
+      const path = join(outDir, 'assets', f)
+      writeFileSync(path, '//# allFunctionsCalledOnLoad\n' + readFileSync(path, 'utf8'))
+    }
+  }
   return outDir
 }
 
@@ -113,6 +120,7 @@ async function firstPaint(url, selector, storage = {}) {
 const server = await startServer()
 const floorDir = await buildFloor()
 const floor = await serve(floorDir)
+const markedFloor = await serve(await buildFloor(true))
 try {
   const login = await signIn(server.url)
   const storage = {
@@ -134,19 +142,25 @@ try {
 
   const home = []
   const ref = []
+  const markedRef = []
   for (let i = 0; i < RUNS; i++) {
     home.push(await firstPaint(`${server.url}/`, '.cai-pro-item', storage))
     ref.push(await firstPaint(`${floor.url}/`, '.ref-card'))
+    markedRef.push(await firstPaint(`${markedFloor.url}/`, '.ref-card'))
   }
+  const marked = median(markedRef)
   emit(
     `home route with a stored session → first card painted, CPU ${THROTTLE}×`,
     median(home),
     'ms',
     median(ref),
-    `median of ${RUNS}; reference: the floor app's first card`,
+    `median of ${RUNS}; reference: the floor app's first card; the floor with its scripts ` +
+      `marked for eager compiling as the app's are: ${Math.round(marked)} ms ` +
+      `(ratio ${(median(home) / marked).toFixed(2)})`,
   )
 } finally {
   await browser.close()
   floor.srv.close()
+  markedFloor.srv.close()
   await server.stop()
 }
