@@ -167,11 +167,18 @@ export async function checkScreen(
  * may be left uncaught.
  */
 export async function checkScreenLogic<S extends ScreenHandlers>(
-  screen: { path: string; base: string; create(app: AppContext): S },
+  screen: {
+    path: string
+    base: string
+    create(app: AppContext): S
+    /** Stored before the app starts (a token, say). */
+    storage?: Record<string, string>
+  },
   run: (t: { platform: TestPlatform; app: AppContext; screen(): S }) => Promise<void>,
 ): Promise<void> {
   const uncaught = catchUncaught()
   const platform = createTestPlatform(ROUTES)
+  for (const [k, v] of Object.entries(screen.storage ?? {})) platform.storage.set(k, v)
   const app = new AppContext(platform, resolveSettings(platform.origin, {}))
   try {
     let made: S | undefined

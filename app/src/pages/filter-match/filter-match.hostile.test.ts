@@ -1,10 +1,9 @@
 import fc from 'fast-check'
 import { http } from 'msw'
-import { expect, it } from 'vitest'
+import { it } from 'vitest'
 import {
   answer,
   assertHostile,
-  catchUncaught,
   competitionRow,
   expectCalm,
   expectShowable,
@@ -12,13 +11,10 @@ import {
   reply,
 } from '../../../test/hostile'
 import { api, later, useMswServer } from '../../../test/helpers'
+import { checkScreenLogic } from '../../../test/hostile-screens'
 import { buildUrl } from '../../platform/navigation/routes'
-import { createTestPlatform } from '../../platform/testing'
-import { resolveSettings } from '../../settings'
-import { AppContext } from '../../shell/context'
 import { FILTER_MATCH_PATH, MATCH_SELECTOR_PATH } from '../../shell/paths'
-import { ROUTES } from '../../shell/routes'
-import { competitionLabel, createFilterMatchScreen, type FilterMatchScreen } from './filter-match'
+import { competitionLabel, createFilterMatchScreen } from './filter-match'
 
 const server = useMswServer()
 
@@ -31,16 +27,15 @@ it('hostile answers to the competition filter: no uncaught error, no indicator l
   await assertHostile(scenario, async (a) => {
     server.resetHandlers()
     server.use(http.post(api('/api/match/:sport'), () => reply(a.competitions)))
-    const uncaught = catchUncaught()
-    const platform = createTestPlatform(ROUTES)
-    const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-    try {
-      let screen: FilterMatchScreen | undefined
-      platform.nav.register(FILTER_MATCH_PATH, () => (screen = createFilterMatchScreen(app)))
-      platform.nav.restartAt(MATCH_SELECTOR_PATH)
+    const target = {
+      path: FILTER_MATCH_PATH,
+      base: MATCH_SELECTOR_PATH,
+      create: createFilterMatchScreen,
+    }
+    await checkScreenLogic(target, async ({ platform, screen }) => {
       platform.nav.open(buildUrl(FILTER_MATCH_PATH, { type: a.type }))
       await later(20)
-      const s = screen as FilterMatchScreen
+      const s = screen()
       expectCalm(platform)
       s.invert()
       const first = s.state.list[0]
@@ -51,10 +46,6 @@ it('hostile answers to the competition filter: no uncaught error, no indicator l
         labels: s.state.list.map(competitionLabel),
         count: s.state.selected.length,
       })
-    } finally {
-      app.chat.close()
-      uncaught.stop()
-    }
-    expect(uncaught.errors.map(String)).toEqual([])
+    })
   })
 }, 120_000)

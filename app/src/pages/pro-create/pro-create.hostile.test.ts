@@ -1,10 +1,9 @@
 import fc from 'fast-check'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, it, vi } from 'vitest'
 import {
   answer,
   answering,
   assertHostile,
-  catchUncaught,
   expectCalm,
   expectScalar,
   expectShowable,
@@ -14,14 +13,12 @@ import {
   record,
 } from '../../../test/hostile'
 import { later, useMswServer } from '../../../test/helpers'
+import { checkScreenLogic } from '../../../test/hostile-screens'
 import { matchView, rowTimeText, scoreText } from '../../components/match/matchLines'
 import { buildUrl } from '../../platform/navigation/routes'
-import { createTestPlatform } from '../../platform/testing'
-import { resolveSettings } from '../../settings'
-import { AppContext } from '../../shell/context'
 import { PRO_CREATE_PATH } from '../../shell/paths'
-import { ROUTES } from '../../shell/routes'
-import { createProCreateScreen, type ProCreateScreen } from './pro-create'
+import { HOME_PATH } from '../../shell/routes'
+import { createProCreateScreen } from './pro-create'
 
 const server = useMswServer()
 beforeEach(() => vi.useFakeTimers())
@@ -65,19 +62,18 @@ it('hostile template answers to the composer: no uncaught error, no indicator le
         'get /admin/label/list': a.labels,
       }),
     )
-    const uncaught = catchUncaught()
-    const platform = createTestPlatform(ROUTES)
-    platform.storage.set('expert-token', 'tok')
-    const app = new AppContext(platform, resolveSettings(platform.origin, {}))
-    try {
-      let screen: ProCreateScreen | undefined
-      platform.nav.register(PRO_CREATE_PATH, () => (screen = createProCreateScreen(app)))
-      platform.nav.switchTab('/pages/home/home')
+    const target = {
+      path: PRO_CREATE_PATH,
+      base: HOME_PATH,
+      create: createProCreateScreen,
+      storage: { 'expert-token': 'tok' },
+    }
+    await checkScreenLogic(target, async ({ platform, screen }) => {
       platform.nav.open(buildUrl(PRO_CREATE_PATH, { mode: 'useTemplate', id: '9' }))
       await later(20)
       await vi.advanceTimersByTimeAsync(2000)
       await later(5)
-      const s = screen as ProCreateScreen
+      const s = screen()
       const { state } = s
       for (const [slot, value] of Object.entries({
         title: state.form.title,
@@ -98,10 +94,6 @@ it('hostile template answers to the composer: no uncaught error, no indicator le
       platform.nav.back()
       await later(5)
       expectCalm(platform)
-    } finally {
-      app.chat.close()
-      uncaught.stop()
-    }
-    expect(uncaught.errors.map(String)).toEqual([])
+    })
   })
 }, 120_000)
