@@ -204,7 +204,8 @@ describe('caiProItem', () => {
   it('the checkbox selects the item without detail; it is ticked by item.selected', async () => {
     const item = { ...twoMatches, selected: true }
     const w = mount(CaiProItem, { props: { item, canselect: true } })
-    expect(w.find('.van-checkbox__icon--checked').exists()).toBe(true)
+    // The checkbox's code comes with the first card that shows one.
+    await vi.waitFor(() => expect(w.find('.van-checkbox__icon--checked').exists()).toBe(true))
     await w.get('.cai-pro-check').trigger('click')
     expect(w.emitted('select')).toEqual([[item]])
     expect(w.emitted('detail')).toBeUndefined()
