@@ -62,6 +62,7 @@ describe('CaiFloatButton', () => {
     const all = w.findAll('button')
     expect(all[0].find('.icon-huidaodingbu').exists()).toBe(true)
     expect(all[0].text()).toBe('')
+    expect(all[0].attributes('aria-label')).toBe('顶部')
     expect(all[1].text()).toBe('模板')
     await all[1].trigger('click')
     expect(w.emitted('click')).toEqual([[buttons[1]]])
