@@ -203,9 +203,13 @@ describe('caiProItem', () => {
 
   it('the checkbox selects the item without detail; it is ticked by item.selected', async () => {
     const item = { ...twoMatches, selected: true }
+    // The checkbox's code comes with the first card that shows one: loaded here on real time,
+    // however long a cold start takes to bring it.
+    vi.useRealTimers()
     const w = mount(CaiProItem, { props: { item, canselect: true } })
-    // The checkbox's code comes with the first card that shows one.
-    await vi.waitFor(() => expect(w.find('.van-checkbox__icon--checked').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.van-checkbox__icon--checked').exists()).toBe(true), {
+      timeout: 10_000,
+    })
     await w.get('.cai-pro-check').trigger('click')
     expect(w.emitted('select')).toEqual([[item]])
     expect(w.emitted('detail')).toBeUndefined()
