@@ -1,8 +1,9 @@
 // Browser figures (Debian's Chromium through Playwright, a phone viewport): the JavaScript the
 // login route loads before the user acts, and the home route opened with a stored session until
-// its first programme card is painted at 4× CPU throttling (CDP). The reference is a bare
-// Vue + Vant app with the widgets of the sign-in screen and the tab bar, built here with the
-// project's Vite.
+// its first programme card is painted at 4× CPU throttling (CDP), read twice in each load: when
+// the frame that first holds the card starts, and when the main thread has drawn that frame. The
+// reference is a bare Vue + Vant app with the widgets of the sign-in screen and the tab bar,
+// built here with the project's Vite.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize } from 'node:path'
@@ -84,7 +85,11 @@ async function scriptBytes(url, ready) {
   return total / 1024
 }
 
-/** Navigation start → the frame in which `selector` is first on screen, throttled. */
+/**
+ * Navigation start → the frame in which `selector` is first on screen, throttled: `frame` when
+ * that frame starts (its animation callbacks), `drawn` once its style, layout and paint are done
+ * (a message posted in the frame runs only after them).
+ */
 async function firstPaint(url, selector, storage = {}) {
   const context = await browser.newContext(phone)
   await context.addInitScript(
@@ -94,8 +99,11 @@ async function firstPaint(url, selector, storage = {}) {
         sessionStorage.setItem('seeded', '1')
       }
       const look = () => {
-        if (document.querySelector(sel)) console.debug(`first-paint ${performance.now()}`)
-        else requestAnimationFrame(look)
+        if (!document.querySelector(sel)) return requestAnimationFrame(look)
+        const frame = performance.now()
+        const after = new MessageChannel()
+        after.port1.onmessage = () => console.debug(`first-paint ${frame} ${performance.now()}`)
+        after.port2.postMessage(0)
       }
       requestAnimationFrame(look)
     },
@@ -112,9 +120,9 @@ async function firstPaint(url, selector, storage = {}) {
     timeout: 60_000,
   })
   await page.goto(url)
-  const ms = Number((await painted).text().slice('first-paint '.length))
+  const [frame, drawn] = (await painted).text().split(' ').slice(1).map(Number)
   await context.close()
-  return ms
+  return { frame, drawn }
 }
 
 const server = await startServer()
@@ -148,16 +156,22 @@ try {
     ref.push(await firstPaint(`${floor.url}/`, '.ref-card'))
     markedRef.push(await firstPaint(`${markedFloor.url}/`, '.ref-card'))
   }
-  const marked = median(markedRef)
-  emit(
-    `home route with a stored session → first card painted, CPU ${THROTTLE}×`,
-    median(home),
-    'ms',
-    median(ref),
-    `median of ${RUNS}; reference: the floor app's first card; the floor with its scripts ` +
-      `marked for eager compiling as the app's are: ${Math.round(marked)} ms ` +
-      `(ratio ${(median(home) / marked).toFixed(2)})`,
-  )
+  const at = (runs, key) => median(runs.map((r) => r[key]))
+  for (const [key, what] of [
+    ['frame', 'first card painted'],
+    ['drawn', "first card's frame drawn (its style, layout and paint done)"],
+  ]) {
+    const marked = at(markedRef, key)
+    emit(
+      `home route with a stored session → ${what}, CPU ${THROTTLE}×`,
+      at(home, key),
+      'ms',
+      at(ref, key),
+      `median of ${RUNS}; reference: the floor app's first card; the floor with its scripts ` +
+        `marked for eager compiling as the app's are: ${Math.round(marked)} ms ` +
+        `(ratio ${(at(home, key) / marked).toFixed(2)})`,
+    )
+  }
 } finally {
   await browser.close()
   floor.srv.close()
