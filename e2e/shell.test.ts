@@ -78,3 +78,20 @@ test('stack operations, title bars, tabs and the back key in the browser', async
   await nav(`open('/pages/no-such/page')`)
   await expect(topPage(app).locator('.nav-title')).toHaveText('404')
 })
+
+test('a title-bar tap made while the screen’s code is still coming is acted on once it comes', async ({
+  app,
+}) => {
+  await signIn(app)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await app.route(/\/assets\/fans-[\w-]{8}\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await app.locator('.tab[data-tab="2"]').click()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/fans/fans')
+  await topPage(app).locator('.nav-button[data-index="0"]').click()
+  release()
+  await expect(topPage(app)).toHaveAttribute('data-path', '/pages/group/group')
+})

@@ -130,6 +130,33 @@ describe('navigation stack', () => {
     expect(seen).toEqual(['load'])
   })
 
+  it("title-bar input that comes before a screen's code reaches it once attached, while shown", () => {
+    const nav = new TestNavigator(routes, () => {})
+    const seen: string[] = []
+    const handlers = {
+      onLoad: () => seen.push('load'),
+      onNavigationBarButtonTap: ({ index }: { index: number }) => seen.push(`tap ${index}`),
+      onNavigationBarSearchInputChanged: ({ text }: { text: string }) => seen.push(`text ${text}`),
+    }
+    nav.restartAt('/home')
+    const home = nav.current()?.id ?? -1
+    nav.stackLogic.tap(home, 'onNavigationBarButtonTap', { index: 0 })
+    nav.stackLogic.tap(home, 'onNavigationBarSearchInputChanged', { text: '让' })
+    nav.stackLogic.tap(home, 'onNavigationBarSearchInputChanged', { text: '让球' })
+    nav.stackLogic.tap(home, 'onNavigationBarButtonTap', { index: 1 })
+    nav.attach(home, handlers)
+    expect(seen.splice(0)).toEqual(['load', 'tap 0', 'text 让球', 'tap 1'])
+    nav.stackLogic.tap(home, 'onNavigationBarButtonTap', { index: 2 })
+    expect(seen.splice(0)).toEqual(['tap 2'])
+
+    nav.open('/a')
+    const a = nav.current()?.id ?? -1
+    nav.stackLogic.tap(a, 'onNavigationBarButtonTap', { index: 0 })
+    nav.open('/b')
+    nav.attach(a, handlers)
+    expect(seen).toEqual(['load'])
+  })
+
   it('pull-down refresh runs only where the route enables it, and stops', () => {
     const { nav, take } = setup()
     nav.restartAt('/home')
@@ -142,6 +169,13 @@ describe('navigation stack', () => {
     take()
     nav.stackLogic.startPullDownRefresh()
     expect(take()).toBe('')
+    // A pull on a screen whose code is still coming runs once the code is there.
+    const late = new TestNavigator(routes, () => {})
+    late.restartAt('/home')
+    late.stackLogic.startPullDownRefresh()
+    const pulls: string[] = []
+    late.attach(late.current()?.id ?? -1, { onPullDownRefresh: () => pulls.push('refresh') })
+    expect(pulls).toEqual(['refresh'])
   })
 
   it('title, title-button dots, tab dots and the tab bar are per screen or app-wide', () => {

@@ -29,10 +29,17 @@ export interface NavHooks {
   scrollTo?(entryId: number, scrollTop: number, duration: number): void
 }
 
+type BarEvent =
+  | 'onNavigationBarButtonTap'
+  | 'onNavigationBarSearchInputClicked'
+  | 'onNavigationBarSearchInputChanged'
+
 type Slot = {
   handlers?: ScreenHandlers
   loaded: boolean
   visible: boolean
+  /** Title-bar input that came before the screen's code did. */
+  held?: { name: BarEvent; args: unknown[] }[]
 }
 
 export function createNavState(): NavState {
@@ -83,6 +90,12 @@ export class NavStack {
     const entry = this.findEntry(entryId)
     if (entry) handlers.onLoad?.(entry.query)
     if (slot.visible) handlers.onShow?.()
+    // A tap on a screen since covered or left is not acted on.
+    const held = slot.visible ? (slot.held ?? []) : []
+    slot.held = undefined
+    for (const { name, args } of held) this.raise(entryId, name, ...(args as [never]))
+    // A pull that started before the code came is a refresh the screen still owes.
+    if (slot.visible && this.state.ui[entryId]?.refreshing) handlers.onPullDownRefresh?.()
   }
 
   open(url: string): void {
@@ -169,6 +182,24 @@ export class NavStack {
     if (!slot?.loaded || !slot.handlers) return
     const fn = slot.handlers[name] as ((...a: unknown[]) => unknown) | undefined
     fn?.apply(slot.handlers, args)
+  }
+
+  /** Title-bar input: the bar is drawn before the screen's code arrives, so a tap waits for it. */
+  tap<K extends BarEvent>(
+    entryId: number,
+    name: K,
+    ...args: Parameters<NonNullable<ScreenHandlers[K]>>
+  ): void {
+    const slot = this.slots.get(entryId)
+    if (!slot) return
+    if (slot.loaded) return this.raise(entryId, name, ...args)
+    const held = (slot.held ??= [])
+    // Only the latest search text matters; taps each count.
+    if (name === 'onNavigationBarSearchInputChanged') {
+      const i = held.findIndex((h) => h.name === name)
+      if (i >= 0) held.splice(i, 1)
+    }
+    held.push({ name, args })
   }
 
   // Title bar and tab bar state of the screen on top.
