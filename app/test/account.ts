@@ -5,7 +5,7 @@ import type { ScreenHandlers } from '../src/platform/types'
 import { resolveSettings } from '../src/settings'
 import { AppContext } from '../src/shell/context'
 import { ROUTES } from '../src/shell/routes'
-import { MY_PATH } from '../src/shell/paths'
+import { MY_PATH } from '../src/platform/navigation/paths'
 
 export const PROFILE = {
   id: 7,

@@ -18,7 +18,7 @@ import {
   MESSAGE_PATH,
   MY_PATH,
   NOT_FOUND_PATH,
-} from '../src/shell/paths'
+} from '../src/platform/navigation/paths'
 
 export { LOGIN_PATH, NOT_FOUND_PATH, TEST_ORIGIN }
 

@@ -17,7 +17,7 @@ import { resolveSettings } from '../src/settings'
 import { AppContext } from '../src/shell/context'
 import { APP_KEY } from '../src/shell/page'
 import { HOME_PATH, ROUTES } from '../src/shell/routes'
-import { LOGIN_PATH } from '../src/shell/paths'
+import { LOGIN_PATH } from '../src/platform/navigation/paths'
 import {
   answer,
   anyValue,

@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../src/platform/testing'
 import type { ScreenHandlers } from '../src/platform/types'
 import { resolveSettings } from '../src/settings'
 import { AppContext } from '../src/shell/context'
-import { HOME_PATH } from '../src/shell/paths'
+import { HOME_PATH } from '../src/platform/navigation/paths'
 import { ROUTES } from '../src/shell/routes'
 import { later } from './helpers'
 

@@ -8,7 +8,7 @@ import {
   PRO_EDIT_CONTENT_PATH,
   PRO_EDIT_PATH,
   PRO_PREVIEW_PATH,
-} from '../shell/paths'
+} from '../platform/navigation/paths'
 
 export const CARD_TEXTS = {
   confirmDelete: '确定删除该方案？',

@@ -9,7 +9,7 @@ import { reactive } from 'vue'
 import type { Dialogs, Navigator } from '../platform/types'
 import type { PagedList, ResponseEnvelope } from '../models/http'
 import { createPagedList, type PagedListHandle, type PagedListOptions } from './pagedList'
-import type { SearchRecord } from '../components/common/caiSearch/caiSearch'
+import type { SearchRecord } from '../components/common/CaiSearch/caiSearch'
 
 export const LOADING_TEXT = '加载中'
 

@@ -4,7 +4,7 @@
 
 import type { FailureReport, HttpMethod, HttpResponse, Platform } from '../platform/types'
 import { NETWORK_TIMEOUT_MS, type Settings } from '../settings'
-import { LOGIN_PATH } from '../shell/paths'
+import { LOGIN_PATH } from '../platform/navigation/paths'
 import { SessionStore } from '../util/session'
 import { isRecord } from '../util/values'
 

@@ -3,7 +3,13 @@
 import { buildUrl } from '../platform/navigation/routes'
 import type { Navigator } from '../platform/types'
 import { isRecord } from '../util/values'
-import { CHAT_PATH, HOME_PATH, INCOME_LIST_PATH, SERVICE_PATH, WEBSITE_PATH } from './paths'
+import {
+  CHAT_PATH,
+  HOME_PATH,
+  INCOME_LIST_PATH,
+  SERVICE_PATH,
+  WEBSITE_PATH,
+} from '../platform/navigation/paths'
 
 export interface PushPayload {
   type?: unknown

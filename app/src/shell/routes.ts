@@ -46,9 +46,9 @@ import {
   TOS_PATH,
   UPDATE_PATH,
   WEBSITE_PATH,
-} from './paths'
+} from '../platform/navigation/paths'
 
-export { ENTRY_PATH, HOME_PATH, LOGIN_PATH } from './paths'
+export { ENTRY_PATH, HOME_PATH, LOGIN_PATH } from '../platform/navigation/paths'
 
 type R = RouteDef
 const page = (path: string, title: string, refresh: boolean, extra: Partial<R> = {}): R => ({

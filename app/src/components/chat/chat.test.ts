@@ -2,9 +2,9 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { APP_KEY } from '../../shell/page'
 import type { AppContext } from '../../shell/context'
-import CaiChatText from './caiChatText/caiChatText.vue'
-import CaiEmoji from './caiEmoji/caiEmoji.vue'
-import CaiEmojiItem from './caiEmojiItem/caiEmojiItem.vue'
+import CaiChatText from './CaiChatText/CaiChatText.vue'
+import CaiEmoji from './CaiEmoji/CaiEmoji.vue'
+import CaiEmojiItem from './CaiEmojiItem/CaiEmojiItem.vue'
 
 const app = { settings: { api_base_url: 'http://srv' } } as unknown as AppContext
 const provide = { global: { provide: { [APP_KEY as symbol]: app } } }

@@ -3,11 +3,11 @@ import DOMPurify from 'dompurify'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import CaiFloatButton from './CaiFloatButton.vue'
-import CaiLoading from './caiLoading.vue'
+import CaiLoading from './CaiLoading.vue'
 import CaiNodata from './CaiNodata.vue'
-import CaiPopup from './caiPopup.vue'
+import CaiPopup from './CaiPopup.vue'
 import CaiRichText from './CaiRichText.vue'
-import CaiSkeleton from './caiSkeleton/caiSkeleton.vue'
+import CaiSkeleton from './CaiSkeleton/CaiSkeleton.vue'
 
 describe('caiLoading', () => {
   it.each([

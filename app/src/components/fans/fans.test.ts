@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { FanEntry } from '../../models/fans'
-import CaiFansItem from './caiFansItem.vue'
-import FansDetailHeader from './fansDetailHeader.vue'
-import FansDetailTab from './fansDetailTab.vue'
+import CaiFansItem from './CaiFansItem.vue'
+import FansDetailHeader from './FansDetailHeader.vue'
+import FansDetailTab from './FansDetailTab.vue'
 
 const entry = (remark = ''): FanEntry => ({
   id: 3,

@@ -8,7 +8,7 @@ import type { PhotoRecord, ResponseEnvelope } from '../../models/http'
 import type { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
-import { WEBSITE_PATH } from '../../shell/paths'
+import { WEBSITE_PATH } from '../../platform/navigation/paths'
 import { isPhotoRecord, MAX_PHOTOS, type PhotoList, type ProFormState } from './form'
 
 /** Pictures one choice may take. */

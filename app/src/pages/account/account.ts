@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { MyModel, type DashboardSums, type SettlementRecord } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
-import type { SearchRecord } from '../../components/common/caiSearch/caiSearch'
+import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { SessionStore } from '../../util/session'
 import { readSums } from '../income-list/income-list'
 

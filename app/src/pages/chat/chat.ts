@@ -16,7 +16,7 @@ import {
   FANS_DETAIL_PATH,
   PRO_DETAIL_PATH,
   SEARCH_PATH,
-} from '../../shell/paths'
+} from '../../platform/navigation/paths'
 import { createChatMessages, type ShownMessage } from '../../composables/chatMessages'
 import {
   BOTTOM,

@@ -7,8 +7,8 @@ import {
   showsComplainant,
   showsProgramme,
   stateName,
-} from '../../components/my/caiComplaint/caiComplaint'
-import { HANDLE_COMPLAIN_PATH } from '../../shell/paths'
+} from '../../components/my/CaiComplaint/caiComplaint'
+import { HANDLE_COMPLAIN_PATH } from '../../platform/navigation/paths'
 import { createHandleComplainScreen } from '../handle-complain/handle-complain'
 import { createComplainDetailScreen, TITLES } from './complain-detail'
 

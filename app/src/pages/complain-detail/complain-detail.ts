@@ -8,8 +8,8 @@ import type { AppContext } from '../../shell/context'
 import type { Query } from '../../platform/types'
 import { LOADING_TEXT } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
-import { FANS_DETAIL_PATH, PRO_DETAIL_PATH } from '../../shell/paths'
-import type { Complaint, ComplaintMode } from '../../components/my/caiComplaint/caiComplaint'
+import { FANS_DETAIL_PATH, PRO_DETAIL_PATH } from '../../platform/navigation/paths'
+import type { Complaint, ComplaintMode } from '../../components/my/CaiComplaint/caiComplaint'
 import { HANDLE_MODE } from '../handle-complain/handle-complain'
 
 export const TITLES = { handle: '投诉处理详情', feedback: '反馈建议详情' } as const

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
 import { openScreen } from '../../../test/account'
-import { COMPLAIN_PATH, CREATED_COMPLAIN_PATH } from '../../shell/paths'
+import { COMPLAIN_PATH, CREATED_COMPLAIN_PATH } from '../../platform/navigation/paths'
 import { createComplainScreen } from '../complain/complain'
 import {
   createCreatedComplainScreen,

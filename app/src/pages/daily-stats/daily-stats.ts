@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import { MyModel, type DayRecord } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenList, periodListHandlers } from '../../composables/screenList'
-import type { SearchRecord } from '../../components/common/caiSearch/caiSearch'
+import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
-import { DAILY_DETAIL_PATH } from '../../shell/paths'
+import { DAILY_DETAIL_PATH } from '../../platform/navigation/paths'
 
 /** The date of a day record: its first ten characters. */
 export const dayOf = (d: Pick<DayRecord, 'day'>): string => String(d.day ?? '').slice(0, 10)

@@ -15,7 +15,12 @@ import {
 } from '../../models/fans'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
-import { CHAT_PATH, FANS_OPERATE_PATH, ORDER_DETAIL_PATH, PRO_DETAIL_PATH } from '../../shell/paths'
+import {
+  CHAT_PATH,
+  FANS_OPERATE_PATH,
+  ORDER_DETAIL_PATH,
+  PRO_DETAIL_PATH,
+} from '../../platform/navigation/paths'
 
 export type FansDetailType = 'buy' | 'collect' | 'view'
 

@@ -9,7 +9,7 @@ import {
   GROUP_PATH,
   PRO_DATA_PATH,
   PRO_DETAIL_PATH,
-} from '../../shell/paths'
+} from '../../platform/navigation/paths'
 import FansView from './fans.vue'
 import FansDetailView from '../fans-detail/fans-detail.vue'
 import GroupView from '../group/group.vue'

@@ -17,7 +17,12 @@ import { FansModel, groupsOf, type FanEntry, type Group } from '../../models/fan
 import { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
-import { CHAT_PATH, FANS_DETAIL_PATH, GROUP_PATH, SEARCH_PATH } from '../../shell/paths'
+import {
+  CHAT_PATH,
+  FANS_DETAIL_PATH,
+  GROUP_PATH,
+  SEARCH_PATH,
+} from '../../platform/navigation/paths'
 import { EVENTS } from '../../util/eventbus'
 import { SessionStore } from '../../util/session'
 import { debounce } from '../../util/timing'

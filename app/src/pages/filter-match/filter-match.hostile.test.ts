@@ -13,7 +13,7 @@ import {
 import { api, later, useMswServer } from '../../../test/helpers'
 import { checkScreenLogic } from '../../../test/hostile-screens'
 import { buildUrl } from '../../platform/navigation/routes'
-import { FILTER_MATCH_PATH, MATCH_SELECTOR_PATH } from '../../shell/paths'
+import { FILTER_MATCH_PATH, MATCH_SELECTOR_PATH } from '../../platform/navigation/paths'
 import { competitionLabel, createFilterMatchScreen } from './filter-match'
 
 const server = useMswServer()

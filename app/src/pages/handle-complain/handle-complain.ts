@@ -6,8 +6,8 @@ import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
-import { COMPLAIN_DETAIL_PATH } from '../../shell/paths'
-import type { Complaint } from '../../components/my/caiComplaint/caiComplaint'
+import { COMPLAIN_DETAIL_PATH } from '../../platform/navigation/paths'
+import type { Complaint } from '../../components/my/CaiComplaint/caiComplaint'
 
 export const HANDLE_MODE = 'handle'
 

@@ -16,7 +16,7 @@ import {
   reply,
 } from '../../../test/hostile'
 import { api, later, useMswServer } from '../../../test/helpers'
-import { describeCard, matchLineText } from '../../components/programme/caiProItem/caiProItem'
+import { describeCard, matchLineText } from '../../components/programme/CaiProItem/caiProItem'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'

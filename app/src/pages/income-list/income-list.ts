@@ -6,9 +6,9 @@ import type { DashboardSums, OrderRecord } from '../../models/my'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenList, periodListHandlers } from '../../composables/screenList'
-import type { SearchRecord } from '../../components/common/caiSearch/caiSearch'
+import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
-import { ORDER_DETAIL_PATH } from '../../shell/paths'
+import { ORDER_DETAIL_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
 
 export const REFUNDED = 2

@@ -4,7 +4,7 @@
 
 import type { FailureReport } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { HOME_PATH, NOT_FOUND_PATH } from '../../shell/paths'
+import { HOME_PATH, NOT_FOUND_PATH } from '../../platform/navigation/paths'
 import { CERT_ERROR_TEXT, LoginError, LoginModel, LOGIN_OK_TEXT } from '../../models/login'
 import { validateNumber } from '../../util/mobile'
 import { STORAGE_KEYS } from '../../util/session'

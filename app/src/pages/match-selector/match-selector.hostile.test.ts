@@ -16,7 +16,7 @@ import { checkScreenLogic } from '../../../test/hostile-screens'
 import { matchView, pairText, rowTimeText, scoreText } from '../../components/match/matchLines'
 import type { Match } from '../../models/match'
 import { buildUrl } from '../../platform/navigation/routes'
-import { MATCH_SELECTOR_PATH, PRO_CREATE_PATH } from '../../shell/paths'
+import { MATCH_SELECTOR_PATH, PRO_CREATE_PATH } from '../../platform/navigation/paths'
 import { createMatchSelectorScreen } from './match-selector'
 
 const server = useMswServer()

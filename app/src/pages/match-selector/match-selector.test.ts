@@ -8,7 +8,7 @@ import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { ROUTES } from '../../shell/routes'
 import { DEBOUNCE_MS } from '../../util/timing'
-import { FILTER_MATCH_PATH } from '../../shell/paths'
+import { FILTER_MATCH_PATH } from '../../platform/navigation/paths'
 import { createMatchSelectorScreen, type MatchSelectorScreen } from './match-selector'
 
 const SELECTOR = '/pages/match-selector/match-selector'

@@ -15,7 +15,7 @@ import { createPagedList } from '../../composables/pagedList'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { FILTER_MATCH_PATH } from '../../shell/paths'
+import { FILTER_MATCH_PATH } from '../../platform/navigation/paths'
 import { STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
 

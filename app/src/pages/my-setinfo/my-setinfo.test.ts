@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
 import { openScreen, PROFILE } from '../../../test/account'
-import { MY_SETINFO_PATH, MY_PATH } from '../../shell/paths'
+import { MY_SETINFO_PATH, MY_PATH } from '../../platform/navigation/paths'
 import { createSetInfoScreen, LEAVE_AFTER_MS, TEXTS } from './my-setinfo'
 import { checkHitRecord, HIT_TEXTS, victoryText } from './rules'
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { MyModel, type ProfileEdit } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenTimers } from '../../composables/screenTimers'
-import { PRIVACY_PATH, TOS_PATH } from '../../shell/paths'
+import { PRIVACY_PATH, TOS_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
 import { checkHitRecord, victoryText, type HitRecord } from './rules'
 

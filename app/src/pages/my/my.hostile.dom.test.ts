@@ -8,7 +8,7 @@ import {
   MY_PATH,
   MY_SETINFO_PATH,
   NOTICE_PATH,
-} from '../../shell/paths'
+} from '../../platform/navigation/paths'
 import MyView from './my.vue'
 import SetInfoView from '../my-setinfo/my-setinfo.vue'
 import IncomeListView from '../income-list/income-list.vue'

@@ -2,8 +2,8 @@ import { http, HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
 import { api, eventually, later, useMswServer } from '../../../test/helpers'
 import { openScreen, PROFILE } from '../../../test/account'
-import { badgeText, hitLine } from '../../components/my/caiMyCard/caiMyCard'
-import { LOGIN_PATH, MY_PATH } from '../../shell/paths'
+import { badgeText, hitLine } from '../../components/my/CaiMyCard/caiMyCard'
+import { LOGIN_PATH, MY_PATH } from '../../platform/navigation/paths'
 import { createMyScreen, TEXTS } from './my'
 
 const server = useMswServer()

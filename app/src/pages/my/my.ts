@@ -20,7 +20,7 @@ import {
   SERVICE_PATH,
   SYSTEM_PATH,
   WEBSITE_PATH,
-} from '../../shell/paths'
+} from '../../platform/navigation/paths'
 import { buildUrl } from '../../platform/navigation/routes'
 import { SessionStore, STORAGE_KEYS, type ExpertProfile } from '../../util/session'
 import { SHARE_PATH } from '../website/website'

@@ -17,7 +17,7 @@ import {
   INCOME_LIST_PATH,
   MY_PATH,
   NOTICE_PATH,
-} from '../../shell/paths'
+} from '../../platform/navigation/paths'
 import IncomeListView from '../income-list/income-list.vue'
 import DailyStatsView from '../daily-stats/daily-stats.vue'
 import DailyDetailView from '../daily-detail/daily-detail.vue'

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
 import { api, eventually, later, useMswServer } from '../../../test/helpers'
 import { openScreen } from '../../../test/account'
-import { NOTICE_DETAIL_PATH, NOTICE_PATH } from '../../shell/paths'
+import { NOTICE_DETAIL_PATH, NOTICE_PATH } from '../../platform/navigation/paths'
 import { createNoticeDetailScreen } from '../notice-detail/notice-detail'
 import { createNoticeScreen, noticeLines, noticeTarget, TEXTS, type Notice } from './notice'
 

@@ -14,7 +14,7 @@ import {
   NOTICE_DETAIL_PATH,
   ORDER_DETAIL_PATH,
   WEBSITE_PATH,
-} from '../../shell/paths'
+} from '../../platform/navigation/paths'
 
 export interface Notice {
   id: number

@@ -7,8 +7,8 @@ import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { PRO_DATA_PATH } from '../../shell/paths'
-import type { OrderDetail } from '../../components/programme/proOrder/proOrder'
+import { PRO_DATA_PATH } from '../../platform/navigation/paths'
+import type { OrderDetail } from '../../components/programme/ProOrder/proOrder'
 
 export const TEXTS = { loading: '加载中' } as const
 

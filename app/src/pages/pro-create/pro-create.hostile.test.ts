@@ -16,7 +16,7 @@ import { later, useMswServer } from '../../../test/helpers'
 import { checkScreenLogic } from '../../../test/hostile-screens'
 import { matchView, rowTimeText, scoreText } from '../../components/match/matchLines'
 import { buildUrl } from '../../platform/navigation/routes'
-import { PRO_CREATE_PATH } from '../../shell/paths'
+import { PRO_CREATE_PATH } from '../../platform/navigation/paths'
 import { HOME_PATH } from '../../shell/routes'
 import { createProCreateScreen } from './pro-create'
 

@@ -10,11 +10,11 @@ import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
-import { FANS_DETAIL_PATH, ORDER_DETAIL_PATH } from '../../shell/paths'
-import type { ProDataType } from '../../components/programme/proDetailTab.vue'
-import type { ViewerEntry } from '../../components/programme/proDetailViewlist.vue'
-import type { CollectorEntry } from '../../components/programme/proDetailCollectlist.vue'
-import type { OrderListEntry } from '../../components/programme/proDetailOrderlist.vue'
+import { FANS_DETAIL_PATH, ORDER_DETAIL_PATH } from '../../platform/navigation/paths'
+import type { ProDataType } from '../../components/programme/ProDetailTab.vue'
+import type { ViewerEntry } from '../../components/programme/ProDetailViewlist.vue'
+import type { CollectorEntry } from '../../components/programme/ProDetailCollectlist.vue'
+import type { OrderListEntry } from '../../components/programme/ProDetailOrderlist.vue'
 
 export const TEXTS = { loading: '加载中' } as const
 

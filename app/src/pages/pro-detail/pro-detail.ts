@@ -19,7 +19,7 @@ import {
   PRO_EDIT_PATH,
   PRO_PREVIEW_PATH,
   SEARCH_PATH,
-} from '../../shell/paths'
+} from '../../platform/navigation/paths'
 import { EVENTS } from '../../util/eventbus'
 
 export const BACK_AFTER_DELETE_MS = 1500

@@ -3,7 +3,7 @@ import { afterEach, it } from 'vitest'
 import { field, list, programmeRecord, record } from '../../../test/hostile'
 import { checkScreen, firstOf, type HostileScreen, type Tap } from '../../../test/hostile-screens'
 import { useMswServer } from '../../../test/helpers'
-import { PRO_EDIT_PATH, PRO_TEMPLATE_PATH } from '../../shell/paths'
+import { PRO_EDIT_PATH, PRO_TEMPLATE_PATH } from '../../platform/navigation/paths'
 import ProTemplateView from './pro-template.vue'
 import ProEditView from '../pro-edit/pro-edit.vue'
 

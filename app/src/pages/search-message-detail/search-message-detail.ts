@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../models/chat'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { CHAT_PATH } from '../../shell/paths'
+import { CHAT_PATH } from '../../platform/navigation/paths'
 import { createPagedList } from '../../composables/pagedList'
 import { parseProCard, type ProCard } from '../../util/chatContent'
 

@@ -5,7 +5,11 @@ import { must } from '../../../test/screens'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
-import { MESSAGE_PATH, SEARCH_MESSAGE_DETAIL_PATH, SEARCH_MESSAGE_PATH } from '../../shell/paths'
+import {
+  MESSAGE_PATH,
+  SEARCH_MESSAGE_DETAIL_PATH,
+  SEARCH_MESSAGE_PATH,
+} from '../../platform/navigation/paths'
 import { ROUTES } from '../../shell/routes'
 import { DEBOUNCE_MS } from '../../util/timing'
 import { createSearchMessageScreen, type SearchMessageScreen } from './search-message'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ContactHit, ContentHit } from '../../models/chat'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
-import { CHAT_PATH, SEARCH_MESSAGE_DETAIL_PATH } from '../../shell/paths'
+import { CHAT_PATH, SEARCH_MESSAGE_DETAIL_PATH } from '../../platform/navigation/paths'
 import { debounce } from '../../util/timing'
 
 export const LOADING_TEXT = '加载中'

@@ -12,10 +12,10 @@ import {
 } from '../../../test/hostile'
 import { api, later, useMswServer } from '../../../test/helpers'
 import { checkScreenLogic } from '../../../test/hostile-screens'
-import { describeCard, matchLineText } from '../../components/programme/caiProItem/caiProItem'
+import { describeCard, matchLineText } from '../../components/programme/CaiProItem/caiProItem'
 import { buildUrl } from '../../platform/navigation/routes'
 import { HOME_PATH } from '../../shell/routes'
-import { SEARCH_PATH } from '../../shell/paths'
+import { SEARCH_PATH } from '../../platform/navigation/paths'
 import { createSearchScreen } from './search'
 
 const server = useMswServer()

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
 import { openScreen } from '../../../test/account'
-import { SET_PASSWORD_PATH, SYSTEM_PATH } from '../../shell/paths'
+import { SET_PASSWORD_PATH, SYSTEM_PATH } from '../../platform/navigation/paths'
 import { createSystemScreen, TEXTS as SYSTEM_TEXTS } from '../system/system'
 import { checkPasswordForm, createSetPasswordScreen, LEAVE_AFTER_MS, TEXTS } from './set-password'
 

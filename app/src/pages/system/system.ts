@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { SET_PASSWORD_PATH } from '../../shell/paths'
+import { SET_PASSWORD_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
 
 export const TEXTS = { set: '设置成功' } as const

@@ -3,7 +3,7 @@
 // state and the test double drives it directly.
 
 import type { PageEntry, Query, ScreenHandlers } from '../types'
-import { NOT_FOUND_PATH } from '../../shell/paths'
+import { NOT_FOUND_PATH } from './paths'
 import { parseUrl, type RouteDef } from './routes'
 
 export interface EntryUi {

@@ -1,7 +1,7 @@
 // What the preview's header shows of a programme.
 
 import { fixTime } from '../../../util/format'
-import { FREE_TEXT, GAME_PICTURES } from '../caiProItem/caiProItem'
+import { FREE_TEXT, GAME_PICTURES } from '../CaiProItem/caiProItem'
 
 export interface HeaderInfo {
   title?: unknown
