@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify'
 import { loadOrCreateKeys } from './auth/keys'
 import { ChatHub } from './chat/hub'
@@ -68,6 +69,8 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
   /** Lines for the operator's console, e.g. SMS codes in demo mode (default: the logger). */
   notice?: (line: string) => void
+  /** Sees every route as it is declared, its schema attached (tests build their cases from it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 function wipeFiles(dataDir: string, uploadsDir: string) {
@@ -131,6 +134,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   await app.register(fastifyMultipart)
   registerRouteSchemas(app)
+  const { onRoute } = opts
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route))
   await registerRateLimits(app, settings.rateLimits)
   registerAuth(app, db)
 

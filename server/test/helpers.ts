@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, RouteOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import WebSocket from 'ws'
 import { encryptPkcs1v15, parsePublicKeyPem } from '../../app/src/platform/web/pkcs1'
@@ -254,4 +254,32 @@ export function sharedWorld(accounts: readonly string[] = ['expert']) {
       return s
     },
   }
+}
+
+export interface RegisteredRoute {
+  method: string
+  url: string
+  schema: { body?: Record<string, unknown>; querystring?: Record<string, unknown> }
+}
+
+/**
+ * Every route the server registers (HEAD twins left out), with the schema it ended up with:
+ * its own or the table's. Built once on a throw-away server.
+ */
+export async function registeredRoutes(): Promise<RegisteredRoute[]> {
+  const seen: RouteOptions[] = []
+  const dir = mkdtempSync(join(tmpdir(), 'quellmar-server-'))
+  const app = await buildApp({ dataDir: dir, staticDir: NO_APP, onRoute: (r) => seen.push(r) })
+  await app.ready()
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+  return seen.flatMap((r) =>
+    (Array.isArray(r.method) ? r.method : [r.method])
+      .filter((m) => m !== 'HEAD')
+      .map((method) => ({
+        method,
+        url: r.url,
+        schema: (r.schema ?? {}) as RegisteredRoute['schema'],
+      })),
+  )
 }

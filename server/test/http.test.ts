@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { likePattern } from '../src/chat/store'
 import { openDatabase } from '../src/db'
-import { fail, ok, paged } from '../src/http/envelope'
+import { fail, LAST_READABLE_PAGE, ok, paged, pageParam } from '../src/http/envelope'
+import { nonFinitePath } from '../src/http/lazy-validators'
 import { SCHEMA_REFUSAL } from '../src/routes/schemas'
 import { get, makeApp, signIn, tempDir } from './helpers'
 
@@ -26,6 +27,38 @@ describe('envelope helpers', () => {
       current_page: page,
       per_page: per,
     })
+  })
+
+  it.each<[unknown, number]>([
+    ['3', 3],
+    [3, 3],
+    [undefined, 1],
+    [null, 1],
+    ['', 1],
+    ['abc', 1],
+    [0, 1],
+    [-2, 1],
+    [2.5, 1],
+    [NaN, 1],
+    [-Infinity, 1],
+    ['-1e999', 1],
+    [Infinity, LAST_READABLE_PAGE],
+    ['1e999', LAST_READABLE_PAGE],
+    [1e20, LAST_READABLE_PAGE],
+    [{ valueOf: () => 2 }, 1],
+  ])('reads the page %j as %i', (value, page) => {
+    expect(pageParam(value)).toBe(page)
+  })
+
+  it.each<[unknown, string | null]>([
+    [{ page: 1, list: [1, 2] }, null],
+    [{ page: Infinity }, '/page'],
+    [{ a: { b: [1, -Infinity] } }, '/a/b/1'],
+    [{ n: NaN }, '/n'],
+    [Infinity, '/'],
+    ['Infinity', null],
+  ])('finds the number that is not finite in %j: %s', (value, path) => {
+    expect(nonFinitePath(value)).toBe(path)
   })
 
   it('escapes LIKE wildcards so that they match only themselves', () => {

@@ -22,6 +22,8 @@ import {
   listen,
   makeApp,
   PASSWORD,
+  registeredRoutes,
+  type RegisteredRoute,
   session,
   sharedWorld,
   signIn,
@@ -58,7 +60,18 @@ const fieldsOf = (schema: Schema | undefined) =>
   Object.keys((schema?.properties as Record<string, unknown> | undefined) ?? {})
 
 /** A path with every parameter filled in. */
-const pathOf = (url: string, value = '1') => url.replace(/:[a-zA-Z]+/g, value)
+const pathOf = (url: string, value = '1') => url.replace(/:[a-zA-Z_]+/g, value)
+
+const keyOf = (r: RegisteredRoute) => `${r.method} ${r.url}`
+
+/** Numbers JSON and Number() read as ±Infinity (1e999 is written bare in bodies). */
+const NON_FINITE = ['1e999', '-1e999', 'Infinity']
+
+// The routes the server registers, not a table kept beside them. Signing out and the reset
+// would end the shared session the sweep runs in; they have tests of their own.
+const ROUTES = (await registeredRoutes()).filter(
+  (r) => !['GET /admin/loginOut', 'POST /__dev/reset', 'GET /wss'].includes(keyOf(r)),
+)
 
 describe('hostile inputs', () => {
   const world = sharedWorld()
@@ -71,12 +84,25 @@ describe('hostile inputs', () => {
       ...(payload === undefined ? {} : { payload: jsonOf(payload) }),
     })
 
-  const bodyRoutes = Object.entries(ROUTE_SCHEMAS).filter(([, s]) => s.body)
-  const cases = bodyRoutes.flatMap(([key, s]) =>
-    fieldsOf(s.body).flatMap((field) =>
-      HOSTILE.map(([name, value]) => [key, field, name, value] as const),
+  const bodyRoutes = ROUTES.filter((r) => r.schema.body)
+  const cases = bodyRoutes.flatMap((r) =>
+    fieldsOf(r.schema.body).flatMap((field) =>
+      HOSTILE.map(([name, value]) => [keyOf(r), field, name, value] as const),
     ),
   )
+
+  it('covers the routes declared with a schema of their own', () => {
+    const keys = bodyRoutes.map(keyOf)
+    for (const key of [
+      'POST /admin/editPassword',
+      'POST /admin/group/create',
+      'POST /__dev/experts',
+    ])
+      expect(keys).toContain(key)
+    expect(Object.keys(ROUTE_SCHEMAS).filter((k) => ROUTE_SCHEMAS[k].body).length).toBeLessThan(
+      keys.length,
+    )
+  })
 
   it.each(cases)('%s refuses %s as %s with a clear envelope', async (key, field, _, value) => {
     const [method, url] = key.split(' ')
@@ -85,7 +111,7 @@ describe('hostile inputs', () => {
     expect(res.json()).toEqual({ ...SCHEMA_REFUSAL, data: null })
   })
 
-  it.each(bodyRoutes.map(([key]) => key))('%s refuses a body that is not a record', async (key) => {
+  it.each(bodyRoutes.map(keyOf))('%s refuses a body that is not a record', async (key) => {
     const [method, url] = key.split(' ')
     for (const body of [[{ page: 1 }], 'text', 7, deep(10_000)]) {
       const res = await send(method, pathOf(url), body)
@@ -94,25 +120,42 @@ describe('hostile inputs', () => {
     }
   })
 
-  const queryRoutes = Object.entries(ROUTE_SCHEMAS).filter(([k, s]) => s.querystring || /:/.test(k))
-  it.each(queryRoutes.map(([key]) => key))(
+  const queryRoutes = ROUTES.filter((r) => r.schema.querystring || /:/.test(r.url))
+  it.each(queryRoutes.map(keyOf))(
     '%s refuses huge query values and path parameters, never failing',
     async (key) => {
       const [method, url] = key.split(' ')
       const huge = 'x'.repeat(5000)
-      const fields = fieldsOf(ROUTE_SCHEMAS[key].querystring)
-      for (const field of fields) {
+      const route = queryRoutes.find((r) => keyOf(r) === key)
+      for (const field of fieldsOf(route?.schema.querystring)) {
         const res = await send(method, `${pathOf(url)}?${field}=${huge}&${field}[a]=1`)
         expect(res.json()).toEqual({ ...SCHEMA_REFUSAL, data: null })
       }
       if (/:/.test(url)) {
-        for (const p of [huge, '%7B%7D', '99999999999999999999999', '-1', '1e3']) {
+        for (const p of [huge, '%7B%7D', '99999999999999999999999', '-1', '1e3', ...NON_FINITE]) {
           const res = await send(method, pathOf(url, p))
           expect(res.statusCode).not.toBe(500)
         }
       }
     },
   )
+
+  // Every route, whether it pages or not: a page number that is no finite number is refused
+  // or read as a page, never a failure.
+  const pageCases = ROUTES.flatMap((r) => NON_FINITE.map((n) => [keyOf(r), n] as const))
+  it.each(pageCases)('%s answers page=%s with an envelope, never HTTP 500', async (key, n) => {
+    const [method, url] = key.split(' ')
+    const inQuery = await send(method, `${pathOf(url)}?page=${n}&count=${n}`)
+    expect(inQuery.statusCode).not.toBe(500)
+    if (method !== 'GET') {
+      const inBody = await send(method, pathOf(url), new Raw(`{"page":${n},"count":${n}}`))
+      expect(inBody.statusCode).not.toBe(500)
+      expect(inBody.statusCode === 200 ? inBody.json().status : 0).not.toBe(500)
+    }
+    if (inQuery.statusCode === 200 && String(inQuery.headers['content-type']).includes('json')) {
+      expect(inQuery.json().status).not.toBe(500)
+    }
+  })
 
   it('stays up through all of it', async () => {
     expect((await world.app().inject({ url: '/healthz' })).statusCode).toBe(200)

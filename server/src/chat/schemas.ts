@@ -1,12 +1,14 @@
 // Query and path shapes of the chat REST operations: hostile input gets a clear refusal
-// before a handler runs. Handlers still read the values leniently (a bad page reads as 1).
+// before a handler runs. Handlers still read the values leniently; a page is read as on every
+// paged route (routes/schemas/common.ts).
+import { page } from '../routes/schemas/common'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
 export const CONVERSATIONS_SCHEMA = {
   querystring: {
     type: 'object',
-    properties: { page: text(10) },
+    properties: { page },
   },
 } as const
 
@@ -18,7 +20,7 @@ export const CHAT_RECORD_SCHEMA = {
   },
   querystring: {
     type: 'object',
-    properties: { page: text(10), id: text(20), keyword: text(200), is_kefu: text(2) },
+    properties: { page, id: text(20), keyword: text(200), is_kefu: text(2) },
   },
 } as const
 

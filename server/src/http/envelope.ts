@@ -68,10 +68,18 @@ export class ApiError extends Error {
   }
 }
 
-/** A page parameter: a whole number from 1 (anything else reads as 1). */
+/** Pages past this are read as this one (an empty page), never as a number SQL cannot take. */
+export const LAST_READABLE_PAGE = 1_000_000
+
+/**
+ * The one reader of a page parameter: a whole number from 1; past the last readable page it is
+ * that page, and anything else (absent, text, 0, negative, 1e999, NaN) reads as 1.
+ */
 export function pageParam(value: unknown): number {
-  const n = Number(value)
-  return Number.isSafeInteger(n) && n >= 1 && n <= 1_000_000 ? n : 1
+  if (typeof value !== 'number' && typeof value !== 'string') return 1
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
+  if (Number.isNaN(n) || n < 1 || (!Number.isInteger(n) && n < LAST_READABLE_PAGE)) return 1
+  return Math.min(n, LAST_READABLE_PAGE)
 }
 
 /** A uid or record id in a path or parameter: a positive whole number, else an ApiError. */

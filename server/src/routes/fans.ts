@@ -6,7 +6,8 @@ import { insertMessage, MAX_MESSAGE_LENGTH, type MessageRow } from '../chat/stor
 import type { ServerContext } from '../context'
 import { createFansStore, GROUP_NAME_MAX, REMARK_MAX, UNGROUPED } from '../fans/store'
 import { expertOf } from '../http/auth'
-import { fail, ok } from '../http/envelope'
+import { fail, ok, pageParam } from '../http/envelope'
+import { page as PAGE } from './schemas/common'
 
 export const FANS_TEXTS = {
   notYours: '只能查看自己的粉丝',
@@ -40,7 +41,6 @@ const ID_OR_NUMBER = {
     { type: 'string', pattern: '^[0-9]{1,15}$' },
   ],
 } as const
-const PAGE = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -55,7 +55,7 @@ const pageQuery = {
 const groupName = { type: 'string', maxLength: 50 } as const
 
 type IdParams = { Params: { id: string } }
-type PageQuery = { Querystring: { page?: number } }
+type PageQuery = { Querystring: { page?: number | string | null } }
 
 export function registerFansRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, hub } = ctx
@@ -73,7 +73,7 @@ export function registerFansRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // ── fans ──────────────────────────────────────────────────────────────────────────────────
 
-  app.get<IdParams & { Querystring: { page?: number; keyword?: string } }>(
+  app.get<IdParams & { Querystring: { page?: number | string | null; keyword?: string } }>(
     '/admin/fans/list/:id',
     {
       schema: {
@@ -93,7 +93,7 @@ export function registerFansRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const me = expertOf(req)
       if (Number(req.params.id) !== me.id) return fail(403, FANS_TEXTS.notYours)
       const keyword = (req.query.keyword ?? '').trim()
-      return ok(store.fans(me.id, req.query.page ?? 1, keyword, ctx.urlFor(req)))
+      return ok(store.fans(me.id, pageParam(req.query.page), keyword, ctx.urlFor(req)))
     },
   )
 
@@ -158,7 +158,7 @@ export function registerFansRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (groupId !== UNGROUPED.id && !store.group(me.id, groupId)) {
         return fail(404, FANS_TEXTS.noGroup)
       }
-      return ok(store.groupFans(me.id, groupId, req.query.page ?? 1, ctx.urlFor(req)))
+      return ok(store.groupFans(me.id, groupId, pageParam(req.query.page), ctx.urlFor(req)))
     },
   )
 
@@ -274,7 +274,7 @@ export function registerFansRoutes(app: FastifyInstance, ctx: ServerContext): vo
         const me = expertOf(req)
         const userId = Number(req.params.id)
         if (!store.isRelated(me, userId)) return fail(404, FANS_TEXTS.noUser)
-        return ok(store[list](me.id, userId, req.query.page ?? 1))
+        return ok(store[list](me.id, userId, pageParam(req.query.page)))
       },
     )
   activity('/admin/order/user/:id', 'buys')

@@ -15,9 +15,10 @@ import { PROFILE_TEXTS, ProfileStore } from '../account/profile'
 import type { ServerContext } from '../context'
 import { findExpertById } from '../experts'
 import { expertOf } from '../http/auth'
-import { fail, ok, paged } from '../http/envelope'
+import { fail, ok, paged, pageParam } from '../http/envelope'
 import { claimPhotos, namePhotosIn } from '../photos'
 import { sendSvg } from './pictures'
+import { page } from './schemas/common'
 
 export const MY_TEXTS = {
   notYours: '只能查看自己的记录',
@@ -36,7 +37,6 @@ export const MARK_ALL = 2
 /** The complaint list of the app: complaints passed on to the expert. */
 export const SENT_TO_EXPERT = 2
 
-const page = { type: 'integer', minimum: 1, maximum: 100_000 } as const
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
 const idParams = {
   type: 'object',
@@ -52,12 +52,14 @@ const query = (properties: Record<string, object>, required: string[] = []) => (
   additionalProperties: false,
 })
 
+type Page = number | string | null
+
 interface IdParams {
   id: number
 }
 interface PeriodQuery {
   id?: number
-  page?: number
+  page?: Page
   start_at?: string
   end_at?: string
   start_time?: string
@@ -100,11 +102,11 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   // ---- notices ----
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get<{ Querystring: { page?: Page } }>(
     '/admin/myMsg/list',
     { schema: { querystring: query({ page }) } },
     async (req) => {
-      const n = req.query.page ?? 1
+      const n = pageParam(req.query.page)
       const { total, unread, rows } = notices.list(expertOf(req).id, n)
       const url = ctx.urlFor(req)
       const list = paged(
@@ -246,7 +248,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
       const q = req.query
       const period = readPeriod(q.start_at, q.end_at)
       if (!period) return badPeriod()
-      const n = q.page ?? 1
+      const n = pageParam(q.page)
       const { total, rows } = income.statistics(expertOf(req).id, period, n)
       return ok(paged(rows, n, INCOME_PER_PAGE, total))
     },
@@ -261,7 +263,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
       const b = req.body ?? {}
       const period = readPeriod(b.start_at, b.end_at)
       if (!period) return badPeriod()
-      const n = b.page ?? 1
+      const n = pageParam(b.page)
       const { total, records } = income.orderPage(expert, period, n, ctx.urlFor(req))
       return ok(paged(records, n, INCOME_PER_PAGE, total))
     },
@@ -275,7 +277,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (expert === null) return notYours()
       const period: Period | null = readPeriod(req.query.start_time, req.query.end_time)
       if (!period) return badPeriod()
-      const n = req.query.page ?? 1
+      const n = pageParam(req.query.page)
       const { total, records } = income.settlementPage(expert, period, n)
       return ok(paged(records, n, INCOME_PER_PAGE, total))
     },
@@ -283,11 +285,11 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   // ---- complaints and feedback ----
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get<{ Querystring: { page?: Page } }>(
     '/admin/myComplaint/list',
     { schema: { querystring: query({ page }) } },
     async (req) => {
-      const n = req.query.page ?? 1
+      const n = pageParam(req.query.page)
       const { total, records } = complaints.list(
         expertOf(req).id,
         FEEDBACK_TYPES,
@@ -298,7 +300,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
     },
   )
 
-  app.get<{ Querystring: { page?: number; is_send?: number } }>(
+  app.get<{ Querystring: { page?: Page; is_send?: number } }>(
     '/admin/complaint/list',
     {
       schema: {
@@ -306,7 +308,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
       },
     },
     async (req) => {
-      const n = req.query.page ?? 1
+      const n = pageParam(req.query.page)
       const { total, records } = complaints.list(
         expertOf(req).id,
         COMPLAINT_TYPES,

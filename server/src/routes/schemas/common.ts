@@ -6,6 +6,8 @@
 // SCHEMA_REFUSAL): the platform refuses with HTTP 200, and the client shows the `msg` of a
 // refused envelope, whereas it stays silent on HTTP 400.
 
+import { LAST_READABLE_PAGE } from '../../http/envelope'
+
 export type Schema = Record<string, unknown>
 
 /** Texts the client may send as numbers too (textParam reads both). */
@@ -17,8 +19,17 @@ export const text = (max: number): Schema => ({
 /** A whole number, or its digits as a text. */
 export const int: Schema = { type: ['integer', 'string', 'null'], maxLength: 20 }
 
-/** A page number (anything unreadable reads as 1). */
-export const page = int
+/**
+ * A page number, the one schema of every paged route: a whole number from 1, as a number or
+ * its digits; absent, empty or null reads as page 1 (pageParam).
+ */
+export const page: Schema = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: LAST_READABLE_PAGE },
+    { type: 'string', pattern: '^[0-9]{0,7}$' },
+    { type: 'null' },
+  ],
+}
 
 /** A scalar of any kind: flags and switches the readers judge themselves. */
 export const scalar = (max = 200): Schema => ({
