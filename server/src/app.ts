@@ -22,7 +22,7 @@ import { registerAuth } from './http/auth'
 import { lazyValidators } from './http/lazy-validators'
 import { ApiError, fail } from './http/envelope'
 import { registerRateLimits } from './http/limits'
-import { originAllowed } from './http/origins'
+import { originAllowed, registerHostCheck } from './http/origins'
 import { fillMatchCalendar } from './matches/calendar'
 import { sweepPhotos } from './photos'
 import { settleProgrammes } from './programmes/store'
@@ -133,6 +133,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   await app.register(fastifyMultipart)
+  // After the socket plugin's own hooks, so that a refused upgrade still has its socket closed.
+  registerHostCheck(app, settings)
   registerRouteSchemas(app)
   const { onRoute } = opts
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route))

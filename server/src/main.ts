@@ -38,6 +38,7 @@ const settings: Partial<ServerSettings> = {
     .map((o) => o.trim())
     .filter((o) => o !== ''),
   rateLimits: envFlag('RATE_LIMITS', true),
+  listenHost: host,
 }
 
 async function main() {

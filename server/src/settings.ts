@@ -38,6 +38,8 @@ export interface ServerSettings {
   socketsPerToken: number
   /** Frames a socket may send per second (bursts up to twice as many). */
   framesPerSecond: number
+  /** The address the server listens on (HOST); a host name here is one requests may name. */
+  listenHost: string
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -56,6 +58,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   rateLimits: true,
   socketsPerToken: 8,
   framesPerSecond: 20,
+  listenHost: '127.0.0.1',
 }
 
 export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {

@@ -66,7 +66,10 @@ describe('the list records kept between reads', () => {
   })
 
   it('follow the address the client reached the server by', async () => {
-    const app = await makeApp()
+    // Hosts by name pass only when they are named in a setting.
+    const app = await makeApp({
+      settings: { allowedOrigins: ['http://a.example:8080', 'http://b.example'] },
+    })
     const s = await session(app)
     const avatarBy = async (host: string) => {
       const res = await app.inject({
@@ -77,7 +80,7 @@ describe('the list records kept between reads', () => {
       })
       return res.json().data.data[0].author.avatar.url as string
     }
-    for (const host of ['a.example:8080', 'b.example', 'a.example:8080']) {
+    for (const host of ['a.example:8080', 'b.example', '192.168.1.20:8080', 'a.example:8080']) {
       expect(await avatarBy(host)).toMatch(new RegExp(`^http://${host}/`))
     }
   })

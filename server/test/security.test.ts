@@ -9,6 +9,8 @@ import { ChatHub, CLOSE, FRAME_TEXTS } from '../src/chat/hub'
 import { openDatabase } from '../src/db'
 import { sweepPhotos, UNNAMED_PHOTO_MS } from '../src/photos'
 import { RATE_LIMIT_TEXT } from '../src/http/limits'
+import { HOST_REFUSED_TEXT, hostAllowed, hostNames } from '../src/http/origins'
+import { hostname } from 'node:os'
 import { LOGIN_TEXTS } from '../src/routes/auth'
 import { ROUTE_SCHEMAS, SCHEMA_REFUSAL } from '../src/routes/schemas'
 import type { Schema } from '../src/routes/schemas/common'
@@ -543,5 +545,77 @@ describe('the app shell', () => {
       expect(csp).toContain("frame-src 'self' http: https:")
       expect(csp).toContain("frame-ancestors 'self'")
     }
+  })
+})
+
+describe('the Host a request names', () => {
+  const settings = {
+    publicOrigin: 'https://api.example.com',
+    allowedOrigins: ['http://app.example:5173'],
+  }
+  const local = hostNames({ ...settings, listenHost: '127.0.0.1' })
+  const everywhere = hostNames({ ...settings, listenHost: '0.0.0.0' })
+  const named = hostNames({ ...settings, listenHost: 'quellmar.lan' })
+
+  it.each<[string | undefined, boolean, boolean, boolean]>([
+    // Host header, listening on loopback, on every interface, on a name
+    ['127.0.0.1:8080', true, true, true],
+    ['localhost:8080', true, true, true],
+    ['LOCALHOST', true, true, true],
+    ['[::1]:8080', true, true, true],
+    ['192.168.1.20:8080', true, true, true],
+    ['[fe80::1]', true, true, true],
+    ['api.example.com', true, true, true],
+    ['app.example:5173', true, true, true],
+    ['quellmar.lan:8080', false, false, true],
+    [`${hostname()}:8080`, false, true, false],
+    ['evil.example', false, false, false],
+    ['evil.example:8080', false, false, false],
+    ['127.0.0.1.evil.example', false, false, false],
+    ['localhost.evil.example', false, false, false],
+    ['user@127.0.0.1', false, false, false],
+    ['', false, false, false],
+    [undefined, false, false, false],
+  ])('%s passes: %s / %s / %s', (host, onLoopback, onAll, onName) => {
+    expect(hostAllowed(host, local)).toBe(onLoopback)
+    expect(hostAllowed(host, everywhere)).toBe(onAll)
+    expect(hostAllowed(host, named)).toBe(onName)
+  })
+
+  it.each([['/healthz'], ['/'], ['/admin/admin/myMsg'], ['/vue_plug/'], ['/nothing/here']])(
+    'refuses %s for a foreign host, before anything else',
+    async (url) => {
+      const app = await makeApp()
+      const { token } = await signIn(app)
+      const res = await app.inject({ url, headers: { host: 'evil.example', authorization: token } })
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toEqual({ status: 403, msg: HOST_REFUSED_TEXT, data: null })
+      expect(res.body).not.toContain('evil.example')
+      const own = await app.inject({
+        url,
+        headers: { host: '127.0.0.1:8080', authorization: token },
+      })
+      expect(own.statusCode).not.toBe(403)
+    },
+  )
+
+  it('does not open the socket for a page whose Origin and Host name a foreign host', async () => {
+    const app = await makeApp()
+    const base = await listen(app)
+    const open = (host: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new WebSocket(base.replace(/^http/, 'ws') + '/wss', {
+          origin: `http://${host}`,
+          headers: { host },
+        })
+        ws.once('open', () => {
+          ws.terminate()
+          resolve('open')
+        })
+        ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)))
+        ws.once('error', () => resolve('error'))
+      })
+    expect(await open('evil.example:8080')).toBe('403')
+    expect(await open(new URL(base).host)).toBe('open')
   })
 })
