@@ -20,6 +20,10 @@ export interface ServerSettings {
   loginFreeFailures: number
   /** Upper bound of the sign-in delay, in seconds. */
   loginMaxDelaySeconds: number
+  /** Failed sign-ins of one account over all clients before the account-wide delay starts. */
+  loginAccountFreeFailures: number
+  /** Upper bound of the account-wide delay, in seconds (lower: it keeps the owner out too). */
+  loginAccountMaxDelaySeconds: number
   /**
    * Origin put in front of picture paths (avatars, uploads), e.g. "https://api.example.com".
    * Empty: the origin the request (or the socket) came in on.
@@ -52,6 +56,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   autoReplyDelayMs: 1500,
   loginFreeFailures: 3,
   loginMaxDelaySeconds: 3600,
+  loginAccountFreeFailures: 10,
+  loginAccountMaxDelaySeconds: 300,
   publicOrigin: '',
   currentAppVersion: 'V2.1.06',
   allowedOrigins: [],

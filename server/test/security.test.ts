@@ -352,6 +352,46 @@ describe('parallel guesses', () => {
     expect(mine.json()).toMatchObject({ status: 200, msg: LOGIN_TEXTS.success })
   })
 
+  it.each([
+    // addresses, wrong guesses from each at once, most evaluated, then the owner from elsewhere
+    [4, 2, 8, 200],
+    [40, 5, 10, 429],
+  ])(
+    'evaluates guesses from %i addresses × %i no further than the account ceiling (%i)',
+    async (addresses, each, most, owner) => {
+      const app = await makeApp({ settings: { rateLimits: false } })
+      const key = (await app.inject({ url: '/admin/SystemGlobal/public_key' })).json().data.content
+      const wrong = encrypt(key, 'account=expert,password=not-it')
+      const answers = await Promise.all(
+        Array.from({ length: addresses * each }, (_, i) =>
+          app
+            .inject({
+              method: 'POST',
+              url: '/admin/login',
+              remoteAddress: `10.1.${Math.floor(i / each)}.1`,
+              payload: { str: wrong },
+            })
+            .then((r) => r.json() as { msg: string }),
+        ),
+      )
+      const evaluated = answers.filter((a) => a.msg === LOGIN_TEXTS.wrong).length
+      expect(evaluated).toBeLessThanOrEqual(most)
+      expect(evaluated).toBeGreaterThan(0)
+      const right = { str: encrypt(key, `account=expert,password=${PASSWORD}`) }
+      const signIn = (remoteAddress: string) =>
+        app.inject({ method: 'POST', url: '/admin/login', remoteAddress, payload: right })
+      expect((await signIn('10.9.9.9')).json().status).toBe(owner)
+      // The account-wide lock ends: the owner signs in once its delay has passed.
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        vi.setSystemTime(Date.now() + 301_000)
+        expect((await signIn('10.9.9.9')).json().status).toBe(200)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
+
   it('limits one client to a number of sign-ins a minute', async () => {
     const app = await makeApp()
     const answers = await Promise.all(

@@ -1,5 +1,5 @@
 // The expert's own changes to the account: the profile form and the password.
-import { hashPassword, verifyPassword } from '../auth/password'
+import { revokeOtherSessions } from '../auth/tokens'
 import type { Db } from '../db/types'
 import type { ExpertRow } from '../experts'
 
@@ -14,6 +14,9 @@ export const PROFILE_TEXTS = {
   avatar: '头像图片不存在',
   passwordSet: '设置成功',
   oldWrong: '旧密码错误',
+  oldLocked: (s: number) => `旧密码错误次数过多，请 ${s} 秒后再试`,
+  passwordBusy: '密码正在修改，请稍后再试',
+  passwordMoved: '密码已在别处修改，请重新登录后再试',
   passwordLength: '密码长度须为6-16位',
   mismatch: '两次输入的密码不一致',
 } as const
@@ -32,6 +35,12 @@ export interface ProfileInput {
   sex: number
   /** Absent: the hit record stays as it is. */
   victory: string | null
+}
+
+export interface PasswordForm {
+  old_password: string
+  password: string
+  password_confirmation: string
 }
 
 export interface Victory {
@@ -57,7 +66,7 @@ export class ProfileStore {
   private readonly update
   private readonly setHash
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.photo = db.prepare<{ file: string }>('SELECT file FROM photos WHERE id = ?')
     this.update = db.prepare(
       `UPDATE experts SET avatar = COALESCE(@avatar, avatar), real_name = @real_name,
@@ -69,7 +78,7 @@ export class ProfileStore {
       `UPDATE experts SET password_hash = @hash, password_changed_at = @now,
          password_expires_at = CASE WHEN password_expires_at IS NULL THEN NULL
            ELSE @now + (password_expires_at - password_changed_at) END
-       WHERE id = @id`,
+       WHERE id = @id AND password_hash = @was`,
     )
   }
 
@@ -106,27 +115,24 @@ export class ProfileStore {
     return null
   }
 
-  /**
-   * Changes the password after checking the old one. An expiring password keeps its lifetime
-   * from the change on. Field messages when something is wrong.
-   */
-  async changePassword(
-    e: ExpertRow,
-    form: { old_password: string; password: string; password_confirmation: string },
-    now = Date.now(),
-  ): Promise<Record<string, string> | null> {
-    const errors: Record<string, string> = {}
+  /** Field messages of the new password and its confirmation (the old one is checked apart). */
+  newPasswordErrors(form: PasswordForm): Record<string, string> {
     const { password, password_confirmation } = form
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
-      errors.password = PROFILE_TEXTS.passwordLength
-    else if (password !== password_confirmation)
-      errors.password_confirmation = PROFILE_TEXTS.mismatch
-    if (!(await verifyPassword(form.old_password, e.password_hash)))
-      errors.old_password = PROFILE_TEXTS.oldWrong
-    if (Object.keys(errors).length > 0) return errors
-    // The hashing may be synchronous or not; either way the digest is awaited.
-    const hash = await Promise.resolve(hashPassword(password))
-    this.setHash.run({ id: e.id, hash, now })
-    return null
+      return { password: PROFILE_TEXTS.passwordLength }
+    if (password !== password_confirmation) return { password_confirmation: PROFILE_TEXTS.mismatch }
+    return {}
+  }
+
+  /**
+   * Stores the new digest when the stored one is still `was`, and ends the expert's other
+   * sign-ins in the same transaction; an expiring password keeps its lifetime from the change
+   * on. Yields the ended sign-ins' ids, or null when the password had changed meanwhile.
+   */
+  setPassword(e: ExpertRow, was: string, hash: string, keep: number, now = Date.now()) {
+    return this.db.transaction(() => {
+      if (this.setHash.run({ id: e.id, was, hash, now }).changes !== 1) return null
+      return revokeOtherSessions(this.db, e.uid, keep, now)
+    })()
   }
 }

@@ -6,11 +6,20 @@ const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 const SALT_BYTES = 16
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(SALT_BYTES)
-  const key = scryptSync(password, salt, KEY_LENGTH, PARAMS)
+const storedForm = (salt: Buffer, key: Buffer) => {
   const { N, r, p } = PARAMS
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(SALT_BYTES)
+  return storedForm(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS))
+}
+
+/** The same in the hashing threads, for requests (the event loop goes on meanwhile). */
+export async function hashPasswordOffLoop(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES)
+  return storedForm(salt, await scryptOffLoop(password, salt, KEY_LENGTH, PARAMS))
 }
 
 /** A digest no password has, checked for unknown accounts so that they take as long. */

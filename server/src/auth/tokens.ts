@@ -30,9 +30,30 @@ export function issueTokens(db: Db, uid: number, hours: number, now = Date.now()
   return { token, remember_token }
 }
 
-/** The same for a sign-in: answered once on disk, with the sync off the event loop. */
-export const issueTokensDurably = (db: Db, uid: number, hours: number, now = Date.now()) =>
-  commitDurably(db, () => issueTokens(db, uid, hours, now))
+/**
+ * The same for a sign-in: answered once on disk, with the sync off the event loop. `stillValid`
+ * is asked in the same transaction, so that a password changed while the sign-in was checked
+ * yields no session (null).
+ */
+export const issueTokensDurably = (
+  db: Db,
+  uid: number,
+  hours: number,
+  now = Date.now(),
+  stillValid: () => boolean = () => true,
+): Promise<IssuedTokens | null> =>
+  commitDurably(db, () => (stillValid() ? issueTokens(db, uid, hours, now) : null))
+
+/** Ends every live sign-in of `uid` but `keep`; yields the ended ones' record ids. */
+export function revokeOtherSessions(db: Db, uid: number, keep: number, now = Date.now()): number[] {
+  return db
+    .prepare<{ id: number }>(
+      `UPDATE tokens SET revoked_at = ? WHERE uid = ? AND id != ? AND revoked_at IS NULL
+       RETURNING id`,
+    )
+    .all(now, uid, keep)
+    .map((r) => r.id)
+}
 
 function lookup(db: Db, column: 'token_hash' | 'remember_hash', value: unknown): TokenOwner | null {
   if (typeof value !== 'string' || value === '' || value.length > 200) return null

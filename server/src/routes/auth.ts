@@ -1,7 +1,7 @@
 // Sign-in: public key, phone verification, SMS codes, login, session length, push binding.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { reserveAttempt } from '../auth/lockout'
+import { lockoutRules, reserveAttempt } from '../auth/lockout'
 import { verifyPassword } from '../auth/password'
 import { issueTokensDurably } from '../auth/tokens'
 import type { ServerContext } from '../context'
@@ -75,6 +75,9 @@ function useSmsCode(db: Db, phone: string, code: string, now: number): boolean {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx
+  const passwordHashOf = db.prepare<{ password_hash: string }>(
+    'SELECT password_hash FROM experts WHERE id = ?',
+  )
 
   app.get('/admin/SystemGlobal/public_key', PUBLIC, async () => ok({ content: ctx.keys.publicPem }))
 
@@ -120,12 +123,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!cred) return fail(400, LOGIN_TEXTS.unreadable)
 
     const now = Date.now()
-    const rules = {
-      free: settings.loginFreeFailures,
-      maxDelaySeconds: settings.loginMaxDelaySeconds,
-    }
     // Reserved before the slow check, so that parallel guesses count as they start.
-    const attempt = reserveAttempt(db, cred.account, req.ip, rules, now)
+    const attempt = reserveAttempt(db, cred.account, req.ip, lockoutRules(settings), now)
     if (!attempt.ok) return fail(429, LOGIN_TEXTS.locked(attempt.wait))
     let expert: ExpertRow
     try {
@@ -157,7 +156,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!expert.is_author) return { status: 200, msg: LOGIN_TEXTS.admin, data }
     if (passwordExpired(expert, now)) return { status: 200, msg: LOGIN_TEXTS.expired, data }
 
-    const tokens = await issueTokensDurably(db, expert.uid, settings.sessionHours, now)
+    // A password changed while this one was checked opens no session: the change ended the
+    // others, and this one was checked against the old password.
+    const checked = expert.password_hash
+    const tokens = await issueTokensDurably(db, expert.uid, settings.sessionHours, now, () => {
+      return passwordHashOf.get(expert.id)?.password_hash === checked
+    })
+    if (!tokens) return fail(400, LOGIN_TEXTS.wrong)
     return { status: 200, msg: LOGIN_TEXTS.success, data, ...tokens }
   })
 

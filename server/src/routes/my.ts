@@ -11,9 +11,12 @@ import {
 import { IncomeStore, INCOME_PER_PAGE } from '../account/income'
 import { NoticeStore, noticeRecord, NOTICES_PER_PAGE } from '../account/notices'
 import { readPeriod, type Period } from '../account/period'
-import { PROFILE_TEXTS, ProfileStore } from '../account/profile'
+import { PROFILE_TEXTS, ProfileStore, type PasswordForm } from '../account/profile'
+import { lockoutRules, reserveAttempt } from '../auth/lockout'
+import { hashPasswordOffLoop, verifyPassword } from '../auth/password'
+import { sessionOfToken } from '../auth/tokens'
 import type { ServerContext } from '../context'
-import { findExpertById } from '../experts'
+import { findExpertById, type ExpertRow } from '../experts'
 import { expertOf } from '../http/auth'
 import { fail, ok, paged, pageParam } from '../http/envelope'
 import { claimPhotos, namePhotosIn } from '../photos'
@@ -193,8 +196,36 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
     },
   )
 
+  const changing = new Set<number>()
+  /**
+   * The old password is checked under the sign-in lock (it is a guess like any other); the
+   * change ends the expert's other sign-ins and their sockets, and keeps this one.
+   */
+  const changePassword = async (e: ExpertRow, req: FastifyRequest<{ Body: PasswordForm }>) => {
+    const form = req.body
+    const errors = profiles.newPasswordErrors(form)
+    const attempt = reserveAttempt(db, e.account, req.ip, lockoutRules(ctx.settings))
+    if (!attempt.ok) return fail(429, PROFILE_TEXTS.oldLocked(attempt.wait))
+    try {
+      if (await verifyPassword(form.old_password, e.password_hash)) attempt.passed()
+      else {
+        await attempt.failed()
+        errors.old_password = PROFILE_TEXTS.oldWrong
+      }
+    } finally {
+      attempt.release()
+    }
+    if (Object.keys(errors).length > 0) return fail(422, errors)
+    const hash = await hashPasswordOffLoop(form.password)
+    const kept = sessionOfToken(db, req.headers.authorization)?.id ?? 0
+    const ended = profiles.setPassword(e, e.password_hash, hash, kept)
+    if (ended === null) return fail(409, PROFILE_TEXTS.passwordMoved)
+    for (const id of ended) ctx.hub.endSession(id)
+    return ok(null, PROFILE_TEXTS.passwordSet)
+  }
+
   const passwordText = { type: 'string', maxLength: 64 } as const
-  app.post<{ Body: { old_password: string; password: string; password_confirmation: string } }>(
+  app.post<{ Body: PasswordForm }>(
     '/admin/editPassword',
     {
       schema: {
@@ -211,8 +242,15 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServerContext): void
       },
     },
     async (req) => {
-      const errors = await profiles.changePassword(me(req), req.body)
-      return errors ? fail(422, errors) : ok(null, PROFILE_TEXTS.passwordSet)
+      const e = me(req)
+      // One change at a time per expert: two at once would both be told they succeeded.
+      if (changing.has(e.id)) return fail(429, PROFILE_TEXTS.passwordBusy)
+      changing.add(e.id)
+      try {
+        return await changePassword(e, req)
+      } finally {
+        changing.delete(e.id)
+      }
     },
   )
 
