@@ -13,7 +13,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify'
 import { loadOrCreateKeys } from './auth/keys'
-import { ChatHub } from './chat/hub'
+import { ChatHub, FRAME_TEXTS } from './chat/hub'
 import { makeUrlFor, type ServerContext } from './context'
 import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
 import { closeDurable } from './db/durable'
@@ -155,12 +155,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerMyRoutes(app, ctx)
   registerApkRoutes(app, ctx)
   registerPlugRoutes(app)
-  // A page of another origin may not open the socket (browsers always name the page).
+  // A page of another origin may not open the socket (browsers always name the page); an
+  // address with its share of sockets open, or a full hub, is refused before the upgrade.
   const socketOrigin = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!originAllowed(req, settings)) return reply.code(403).send(fail(403, '来源不被允许'))
+    if (!hub.hasRoomFor(req.ip)) return reply.code(503).send(fail(503, FRAME_TEXTS.full))
   }
   app.get('/wss', { websocket: true, onRequest: socketOrigin }, (socket, req) => {
-    hub.attach(socket, ctx.urlFor(req))
+    hub.attach(socket, ctx.urlFor(req), req.ip)
   })
   app.get('/healthz', async () => ({ status: 200, msg: 'ok', data: { ok: true } }))
 

@@ -42,6 +42,12 @@ export interface ServerSettings {
   socketsPerToken: number
   /** Frames a socket may send per second (bursts up to twice as many). */
   framesPerSecond: number
+  /** How long a new chat socket may stay without a "link" frame of a live sign-in, in ms. */
+  socketAnnounceMs: number
+  /** Chat sockets open at once from one address. */
+  socketsPerAddress: number
+  /** Chat sockets open at once in all. */
+  socketsMax: number
   /** The address the server listens on (HOST); a host name here is one requests may name. */
   listenHost: string
 }
@@ -64,6 +70,9 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   rateLimits: true,
   socketsPerToken: 8,
   framesPerSecond: 20,
+  socketAnnounceMs: 5000,
+  socketsPerAddress: 50,
+  socketsMax: 2000,
   listenHost: '127.0.0.1',
 }
 

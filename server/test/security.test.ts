@@ -243,6 +243,74 @@ describe('hostile frames', () => {
   })
 })
 
+describe('sockets that do not announce themselves', () => {
+  /** Opens a socket from `from` (a loopback address); yields it open, or the refusal's status. */
+  const openFrom = (base: string, from: string) =>
+    new Promise<WebSocket | string>((resolve) => {
+      const ws = new WebSocket(base.replace(/^http/, 'ws') + '/wss', { localAddress: from })
+      ws.once('open', () => resolve(ws))
+      ws.once('unexpected-response', (req, res) => {
+        req.destroy()
+        resolve(String(res.statusCode))
+      })
+      ws.once('error', () => resolve('error'))
+    })
+  const closeAll = (list: (WebSocket | string)[]) => {
+    for (const w of list) if (typeof w !== 'string') w.terminate()
+  }
+
+  it('closes a socket that sends no live sign-in in time, with a frame; an announced one stays', async () => {
+    const app = await makeApp({ settings: { socketAnnounceMs: 300 } })
+    const base = await listen(app)
+    const { remember, expert } = await signIn(app)
+    const [silent, junk, linked] = [
+      await Client.open(base),
+      await Client.open(base),
+      await Client.open(base),
+    ]
+    await announce(app, linked, remember, expert.uid)
+    const closes = [silent, junk].map(
+      (c) => new Promise<number>((r) => c.ws.once('close', (code) => r(code))),
+    )
+    junk.send({ mode: 'link', remember_token: 'not-a-token' })
+    junk.send({ mode: { toString: 1 } })
+    expect(await Promise.all(closes)).toEqual([CLOSE.unannounced, CLOSE.unannounced])
+    expect(silent.frames).toEqual([{ status: 401, msg: FRAME_TEXTS.unannounced, data: null }])
+    await linked.quiet(300)
+    expect(linked.ws.readyState).toBe(WebSocket.OPEN)
+    const listed = (await app.inject({ url: '/__dev/sockets' })).json().data as unknown[]
+    expect(listed).toHaveLength(1)
+  })
+
+  it.each([
+    // per address, in all, sockets opened as [address, …] → what each got
+    [2, 10, ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2'], ['open', 'open', '503', 'open']],
+    [5, 3, ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'], ['open', 'open', 'open', '503']],
+  ])(
+    'takes %i sockets per address and %i in all',
+    async (socketsPerAddress, socketsMax, from, outcomes) => {
+      const app = await makeApp({ settings: { socketsPerAddress, socketsMax } })
+      const base = await listen(app)
+      const opened: (WebSocket | string)[] = []
+      for (const address of from) opened.push(await openFrom(base, address))
+      try {
+        expect(opened.map((w) => (typeof w === 'string' ? w : 'open'))).toEqual(outcomes)
+        // A socket that closes makes room again.
+        const first = opened[0] as WebSocket
+        const gone = new Promise((r) => first.once('close', r))
+        first.close()
+        await gone
+        await new Promise((r) => setTimeout(r, 50))
+        const again = await openFrom(base, from[2])
+        opened.push(again)
+        expect(typeof again).not.toBe('string')
+      } finally {
+        closeAll(opened)
+      }
+    },
+  )
+})
+
 describe('who may write to whom on the socket', () => {
   it.each([
     ['an expert to a fan who neither follows nor wrote', 'expert2', FAN.laowang],

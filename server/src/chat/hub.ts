@@ -47,6 +47,10 @@ export interface Connection {
   /** Frames the socket may still send now (refilled by framesPerSecond). */
   allowance: number
   allowanceAt: number
+  /** The client's address (sockets are counted per address). */
+  address: string
+  /** Closes the socket unless it has announced itself by then. */
+  announceTimer: NodeJS.Timeout | null
 }
 
 export type Outcome = { ok: true; message: MessageRow } | { ok: false; status: number; msg: string }
@@ -85,7 +89,14 @@ const frameValid = lazyValidator(() =>
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
 
 /** Close codes of the hub's own. */
-export const CLOSE = { signedOut: 4001, tooMany: 4008, failed: 1011, overloaded: 1013 } as const
+export const CLOSE = {
+  signedOut: 4001,
+  tooMany: 4008,
+  failed: 1011,
+  overloaded: 1013,
+  /** No "link" frame with a live sign-in came in time. */
+  unannounced: 4002,
+} as const
 
 /** Who may write to whom besides the agents: a follow or a conversation. */
 const relations = preparedOnce((db) => ({
@@ -108,6 +119,8 @@ export const FRAME_TEXTS = {
   tooFast: '发送过于频繁，请稍后再试',
   tooMany: '连接过多，已断开最早的连接',
   failed: '消息处理失败，连接已断开',
+  unannounced: '未登录，连接已断开',
+  full: '连接过多，请稍后再试',
   noPeer: '对方不存在',
   notAllowed: '无法向该账号发送私信',
   muted: '您已被禁言，无法发送私信',
@@ -117,6 +130,7 @@ export const FRAME_TEXTS = {
 
 export class ChatHub {
   private readonly conns = new Set<Connection>()
+  private readonly perAddress = new Map<string, number>()
   private readonly byUid = new Map<number, Set<Connection>>()
   private readonly timers = new Set<NodeJS.Timeout>()
   /** Conversations ("expert:peer") with an automatic answer on its way. */
@@ -133,7 +147,21 @@ export class ChatHub {
     this.pingTimer.unref()
   }
 
-  attach(socket: WebSocket, url: ToUrl): Connection {
+  /** Whether one more socket from `address` fits (checked before the upgrade, and at attach). */
+  hasRoomFor(address: string): boolean {
+    return (
+      this.conns.size < this.settings.socketsMax &&
+      (this.perAddress.get(address) ?? 0) < this.settings.socketsPerAddress
+    )
+  }
+
+  /** Takes a new socket, or closes it at once when there is no room for it (null). */
+  attach(socket: WebSocket, url: ToUrl, address = ''): Connection | null {
+    if (!this.hasRoomFor(address)) {
+      socket.on('error', () => socket.terminate())
+      socket.close(CLOSE.overloaded, 'too many sockets')
+      return null
+    }
     const conn: Connection = {
       id: this.nextId++,
       socket,
@@ -145,8 +173,19 @@ export class ChatHub {
       session: null,
       allowance: this.settings.framesPerSecond * 2,
       allowanceAt: Date.now(),
+      address,
+      announceTimer: null,
     }
     this.conns.add(conn)
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1)
+    // A socket nobody announces only holds memory: told why, then closed.
+    conn.announceTimer = setTimeout(() => {
+      conn.announceTimer = null
+      if (conn.party) return
+      this.send(conn, { status: 401, msg: FRAME_TEXTS.unannounced, data: null })
+      conn.socket.close(CLOSE.unannounced, 'not announced')
+    }, this.settings.socketAnnounceMs)
+    conn.announceTimer.unref()
     // Whatever a frame holds, its failure ends at most this socket.
     socket.on('message', (data, isBinary) => {
       try {
@@ -276,6 +315,10 @@ export class ChatHub {
     }
     conn.party = { uid: session.uid, kind: session.kind }
     conn.session = { id: session.id, expiresAt: session.expires_at }
+    if (conn.announceTimer) {
+      clearTimeout(conn.announceTimer)
+      conn.announceTimer = null
+    }
     let set = this.byUid.get(session.uid)
     if (!set) this.byUid.set(session.uid, (set = new Set()))
     set.add(conn)
@@ -298,8 +341,12 @@ export class ChatHub {
   }
 
   private detach(conn: Connection): void {
-    this.conns.delete(conn)
+    if (!this.conns.delete(conn)) return
     this.forget(conn)
+    if (conn.announceTimer) clearTimeout(conn.announceTimer)
+    const left = (this.perAddress.get(conn.address) ?? 1) - 1
+    if (left > 0) this.perAddress.set(conn.address, left)
+    else this.perAddress.delete(conn.address)
   }
 
   private enter(conn: Connection, uid: unknown): void {
