@@ -45,6 +45,7 @@ import { registerTemplateRoutes } from './routes/templates'
 import { registerUploadRoutes } from './routes/uploads'
 import { REPO_ROOT } from './roots'
 import { resolveSettings, type ServerSettings } from './settings'
+import { UploadTickets } from './uploads/tickets'
 
 export { REPO_ROOT }
 export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'app', 'dist')
@@ -112,6 +113,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     demo,
     keys,
     hub,
+    tickets: new UploadTickets(settings.uploadTicketMs),
     notice: opts.notice ?? ((line) => app.log.info(line)),
     urlFor: makeUrlFor(settings),
   }
@@ -154,7 +156,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerAccountRoutes(app, ctx)
   registerMyRoutes(app, ctx)
   registerApkRoutes(app, ctx)
-  registerPlugRoutes(app)
+  registerPlugRoutes(app, ctx)
   // A page of another origin may not open the socket (browsers always name the page); an
   // address with its share of sockets open, or a full hub, is refused before the upgrade.
   const socketOrigin = async (req: FastifyRequest, reply: FastifyReply) => {

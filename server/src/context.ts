@@ -5,6 +5,7 @@ import type { ChatHub } from './chat/hub'
 import type { Db } from './db/types'
 import { originOf, urlMaker, type ToUrl } from './http/urls'
 import type { ServerSettings } from './settings'
+import type { UploadTickets } from './uploads/tickets'
 
 export interface ServerContext {
   db: Db
@@ -15,6 +16,8 @@ export interface ServerContext {
   demo: boolean
   keys: LoginKeys
   hub: ChatHub
+  /** Tickets the hosted image editor uploads with (it has no session token). */
+  tickets: UploadTickets
   /** A line for the operator's console (SMS codes in demo mode). */
   notice(line: string): void
   /** Turns stored picture paths into addresses for the client that sent `request`. */

@@ -27,6 +27,9 @@ const rawDataDir = process.env.DATA_DIR || './data'
 const dataDir = isAbsolute(rawDataDir) ? rawDataDir : join(REPO_ROOT, rawDataDir)
 const demo = envFlag('DEMO', true)
 const reset = process.argv.includes('--reset')
+const MB = 1024 * 1024
+const envMegabytes = (name: string, fallback: number) => envNumber(name, fallback / MB) * MB
+
 const settings: Partial<ServerSettings> = {
   sessionHours: envNumber('SESSION_HOURS', DEFAULT_SETTINGS.sessionHours),
   demoPassword: process.env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
@@ -38,6 +41,16 @@ const settings: Partial<ServerSettings> = {
     .map((o) => o.trim())
     .filter((o) => o !== ''),
   rateLimits: envFlag('RATE_LIMITS', true),
+  uploadExpertBytesPerDay: envMegabytes(
+    'UPLOAD_EXPERT_MB_PER_DAY',
+    DEFAULT_SETTINGS.uploadExpertBytesPerDay,
+  ),
+  uploadAnonymousBytesPerDay: envMegabytes(
+    'UPLOAD_EDITOR_MB_PER_DAY',
+    DEFAULT_SETTINGS.uploadAnonymousBytesPerDay,
+  ),
+  uploadBytesPerDay: envMegabytes('UPLOAD_MB_PER_DAY', DEFAULT_SETTINGS.uploadBytesPerDay),
+  uploadMinFreeBytes: envMegabytes('UPLOAD_MIN_FREE_MB', DEFAULT_SETTINGS.uploadMinFreeBytes),
   listenHost: host,
 }
 

@@ -1,6 +1,8 @@
 // Tunable values of the server. buildApp takes a partial record; main.ts fills it from the
 // environment (PORT, HOST and DATA_DIR are main.ts's own).
 
+const MB = 1024 * 1024
+
 export interface ServerSettings {
   /** Session length in hours: reported by /admin/SystemGlobal/overtime and enforced on tokens. */
   sessionHours: number
@@ -8,6 +10,16 @@ export interface ServerSettings {
   demoPassword: string
   /** Largest accepted photo upload, in bytes. */
   uploadMaxBytes: number
+  /** Bytes one expert may upload in a day (rolling 24 hours). */
+  uploadExpertBytesPerDay: number
+  /** Bytes the image editor may upload without a token in a day, everybody together. */
+  uploadAnonymousBytesPerDay: number
+  /** Bytes of all uploads together in a day. */
+  uploadBytesPerDay: number
+  /** Uploads are refused while the data dir's disk has less free than this, in bytes. */
+  uploadMinFreeBytes: number
+  /** Lifetime of the image editor's upload ticket, in milliseconds. */
+  uploadTicketMs: number
   /** How long an SMS code stays valid, in milliseconds. */
   smsCodeTtlMs: number
   /** Interval of the keep-alive frame to announced chat sockets (the client renews after 60 s). */
@@ -56,6 +68,11 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   sessionHours: 24,
   demoPassword: 'Demo@2026',
   uploadMaxBytes: 10 * 1024 * 1024,
+  uploadExpertBytesPerDay: 200 * MB,
+  uploadAnonymousBytesPerDay: 300 * MB,
+  uploadBytesPerDay: 2048 * MB,
+  uploadMinFreeBytes: 512 * MB,
+  uploadTicketMs: 30 * 60_000,
   smsCodeTtlMs: 5 * 60 * 1000,
   chatPingMs: 30_000,
   autoReplies: true,

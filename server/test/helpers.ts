@@ -174,7 +174,7 @@ export const TEST_PNG = Buffer.concat([
 export async function uploadPicture(
   base: string,
   token: string | null,
-  opts: { bytes?: Buffer; name?: string; fields?: Record<string, string> } = {},
+  opts: { bytes?: Buffer; name?: string; fields?: Record<string, string>; ticket?: string } = {},
 ) {
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v)
@@ -186,7 +186,10 @@ export async function uploadPicture(
   const res = await fetch(`${base}/api/uploadPhoto`, {
     method: 'POST',
     body: form,
-    headers: token === null ? {} : { authorization: token },
+    headers: {
+      ...(token === null ? {} : { authorization: token }),
+      ...(opts.ticket === undefined ? {} : { 'x-upload-ticket': opts.ticket }),
+    },
   })
   const body = (await res.json()) as {
     status: number
@@ -194,6 +197,14 @@ export async function uploadPicture(
     data: { id: number; url: string }
   }
   return { code: res.status, body }
+}
+
+/** The upload ticket of a freshly served image editor page. */
+export async function editorTicket(app: FastifyInstance): Promise<string> {
+  const page = await app.inject({ url: '/vue_plug/' })
+  const ticket = /<meta name="upload-ticket" content="([^"]+)"/.exec(page.body)?.[1]
+  if (!ticket) throw new Error('the editor page carries no upload ticket')
+  return ticket
 }
 
 /** Announces a client with a remember token and waits until the hub has registered it. */

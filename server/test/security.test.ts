@@ -18,6 +18,7 @@ import {
   announce,
   Client,
   DEMO_UIDS,
+  editorTicket,
   encrypt,
   FAN,
   get,
@@ -592,7 +593,9 @@ describe('photos of another expert', () => {
     const base = await listen(app)
     const a = await session(app, 'expert')
     const b = await session(app, 'expert2')
-    const photo = (await uploadPicture(base, withToken ? b.token : null)).body.data
+    const photo = withToken
+      ? (await uploadPicture(base, b.token)).body.data
+      : (await uploadPicture(base, null, { ticket: await editorTicket(app) })).body.data
     if (withToken) {
       expect(await a.post('/admin/proTemplate/create', template(photo.id))).toMatchObject({
         status: 422,
@@ -725,5 +728,27 @@ describe('the Host a request names', () => {
       })
     expect(await open('evil.example:8080')).toBe('403')
     expect(await open(new URL(base).host)).toBe('open')
+  })
+})
+
+describe('the hosted pages', () => {
+  it.each([['/vue_plug/'], ['/vue_plug/plug.js'], ['/vue_plug/plug.css']])(
+    '%s is sent with a policy: own scripts only, framed only by the app',
+    async (url) => {
+      const app = await makeApp({ settings: { allowedOrigins: ['http://app.example:5173/'] } })
+      const csp = String((await app.inject({ url })).headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).not.toMatch(/unsafe-inline|\*/)
+      expect(csp).toMatch(/frame-ancestors 'self' http:\/\/app\.example:5173(;|$)/)
+      expect(csp).toContain("connect-src 'self'")
+    },
+  )
+
+  it('hands each editor page a ticket of its own and the app origins to post to', async () => {
+    const app = await makeApp({ settings: { publicOrigin: 'https://api.example.com' } })
+    const page = await app.inject({ url: '/vue_plug/' })
+    expect(page.headers['cache-control']).toBe('no-store')
+    expect(page.body).toContain('<meta name="app-origins" content="https://api.example.com" />')
+    expect(await editorTicket(app)).not.toBe(await editorTicket(app))
   })
 })

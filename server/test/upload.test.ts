@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { UPLOAD_TEXTS } from '../src/routes/uploads'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { listen, makeApp, signIn, tempDir, TEST_PNG, uploadPicture } from './helpers'
+import { vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { TICKET_USES } from '../src/uploads/tickets'
+import { editorTicket, listen, makeApp, signIn, tempDir, TEST_PNG, uploadPicture } from './helpers'
 
 const PNG = TEST_PNG
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(32, 1)])
@@ -86,6 +89,107 @@ describe('photo upload', () => {
     expect(res.json()).toMatchObject({ status: 403, msg: UPLOAD_TEXTS.noFile })
     for (const name of ['nothere.png', '..%2Flogin-key.pem', `${'a'.repeat(32)}.png`]) {
       expect((await app.inject({ url: `/uploads/${name}` })).statusCode).toBe(404)
+    }
+  })
+})
+
+const baseOf = (app: FastifyInstance) =>
+  `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+
+describe('uploads without a session token (the hosted image editor)', () => {
+  type Case = (app: FastifyInstance) => Promise<string | undefined>
+  it.each<[string, Case, number]>([
+    ['the ticket of the served editor page', (app) => editorTicket(app), 200],
+    ['no ticket', async () => undefined, 401],
+    ['a made-up ticket', async () => 'x'.repeat(32), 401],
+    [
+      'a ticket used up',
+      async (app) => {
+        const ticket = await editorTicket(app)
+        const base = await listen(app)
+        for (let i = 0; i < TICKET_USES; i++) await uploadPicture(base, null, { ticket })
+        return ticket
+      },
+      401,
+    ],
+  ])('answers an upload with %s', async (_, ticketOf, code) => {
+    const dataDir = tempDir()
+    const app = await makeApp({ dataDir })
+    const ticket = await ticketOf(app)
+    const base = app.server.listening
+      ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+      : await listen(app)
+    const before = readdirSync(join(dataDir, 'uploads')).length
+    const up = await uploadPicture(base, null, { ticket })
+    expect(up.code).toBe(code)
+    expect(up.body.status).toBe(code)
+    expect(readdirSync(join(dataDir, 'uploads')).length).toBe(before + (code === 200 ? 1 : 0))
+  })
+
+  it('refuses a ticket once its lifetime is over', async () => {
+    const app = await makeApp({ settings: { uploadTicketMs: 60_000 } })
+    const base = await listen(app)
+    const ticket = await editorTicket(app)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 60_001)
+      expect((await uploadPicture(base, null, { ticket })).code).toBe(401)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('upload quotas', () => {
+  // Large beside the few seeded photos, which count as well.
+  const BIG = Buffer.concat([PNG, Buffer.alloc(4000, 3)])
+  const size = BIG.length
+  const QUOTA = UPLOAD_TEXTS.quota
+  const upload = (base: string, token: string | null, ticket?: string) =>
+    uploadPicture(base, token, { bytes: BIG, ticket })
+
+  it.each([
+    // settings → expert's statuses, expert2's, the editor's (tokenless), in that order
+    ['an expert’s own quota', { uploadExpertBytesPerDay: 2.5 * size }, [200, 200, 429], 200, 200],
+    ['the editor’s pool', { uploadAnonymousBytesPerDay: 1.5 * size }, [200, 200, 200], 200, 429],
+    ['the quota of all', { uploadBytesPerDay: 3.5 * size }, [200, 200, 200], 429, 429],
+    [
+      'the free-disk floor',
+      { uploadMinFreeBytes: Number.MAX_SAFE_INTEGER },
+      [507, 507, 507],
+      507,
+      507,
+    ],
+  ])('keeps %s', async (_, settings, mine, theirs, editor) => {
+    const app = await makeApp({ settings })
+    const base = await listen(app)
+    const a = await signIn(app)
+    const b = await signIn(app, 'expert2')
+    const statuses = []
+    for (let i = 0; i < mine.length; i++) statuses.push((await upload(base, a.token)).body.status)
+    expect(statuses).toEqual(mine)
+    expect((await upload(base, b.token)).body.status).toBe(theirs)
+    const ticket = await editorTicket(app)
+    await upload(base, null, ticket)
+    expect((await upload(base, null, ticket)).body.status).toBe(editor)
+    const refused = await upload(base, a.token)
+    if (refused.body.status === 429) expect(refused.body.msg).toBe(QUOTA)
+  })
+
+  it('lets no more through at once than the quota holds, and frees it a day later', async () => {
+    const app = await makeApp({
+      settings: { uploadExpertBytesPerDay: 3.5 * size, sessionHours: 48 },
+    })
+    const base = await listen(app)
+    const { token } = await signIn(app)
+    const burst = await Promise.all(Array.from({ length: 10 }, () => upload(base, token)))
+    expect(burst.filter((u) => u.body.status === 200)).toHaveLength(3)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 24 * 3_600_000 + 1000)
+      expect((await upload(base, token)).body.status).toBe(200)
+    } finally {
+      vi.useRealTimers()
     }
   })
 })

@@ -12,10 +12,21 @@ const CHROME_HEIGHT = 190
 
 const view = document.getElementById('view')
 
-/** Hands messages to the app that shows this page (a frame's parent or the opener). */
+const metaOf = (name) =>
+  document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? ''
+/** The upload ticket the server wrote into this page (the editor has no session token). */
+const UPLOAD_TICKET = metaOf('upload-ticket')
+/** Where the app may run: this server's origin and the ones it names. */
+const APP_ORIGINS = [location.origin, ...metaOf('app-origins').split(' ').filter(Boolean)]
+
+/**
+ * Hands messages to the app that shows this page (a frame's parent or the opener), only ever
+ * at one of the app's origins: a page of any other site that holds this one gets nothing.
+ */
 function post(messages) {
   const target = window.parent !== window ? window.parent : window.opener
-  if (target) target.postMessage(messages, '*')
+  if (!target) return
+  for (const origin of new Set(APP_ORIGINS)) target.postMessage(messages, origin)
 }
 
 function el(tag, attrs = {}, ...children) {
@@ -256,7 +267,11 @@ function imageEditor(params) {
           if (!blob) throw new Error('图片导出失败')
           const form = new FormData()
           form.append('file', blob, jpeg ? 'edited.jpg' : 'edited.png')
-          const res = await fetch(UPLOAD_PATH, { method: 'POST', body: form })
+          const res = await fetch(UPLOAD_PATH, {
+            method: 'POST',
+            body: form,
+            headers: { 'X-Upload-Ticket': UPLOAD_TICKET },
+          })
           const answer = await res.json()
           if (answer.status !== 200 || !answer.data || !Number.isInteger(answer.data.id)) {
             throw new Error(typeof answer.msg === 'string' ? answer.msg : '上传失败')

@@ -20,6 +20,8 @@ export const CLIENT_LIMITS: Record<string, Limit> = {
   'GET /admin/validate_phone': { max: 20, timeWindow: MINUTE },
   'POST /api/sendCode': { max: 10, timeWindow: MINUTE },
   'POST /api/uploadPhoto': { max: 20, timeWindow: MINUTE },
+  // Each hosted page hands out an upload ticket.
+  'GET /vue_plug/': { max: 30, timeWindow: MINUTE },
 }
 
 /** Per phone: one code a minute and ten an hour; the phone check ten times a minute. */

@@ -1,7 +1,9 @@
 // Photo upload: a multipart form with the picture under "file" and optional extra
 // fields (is_use). With the session token (the app sends it) the picture is the uploader's from
-// the start; the hosted image editor uploads without one, and its picture goes to the first
-// expert whose form names it. Ids are random, so nobody can name a fresh picture they did not get.
+// the start; the hosted image editor uploads without one but with the ticket of the page it was
+// served (uploads/tickets.ts), and its picture goes to the first expert whose form names it.
+// Ids are random, so nobody can name a fresh picture they did not get. Byte quotas and a free
+// disk floor bound what uploads may fill (uploads/quota.ts).
 import { randomBytes, randomInt } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
@@ -9,6 +11,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http/envelope'
+import { UploadQuota } from '../uploads/quota'
+import { TICKET_HEADER } from '../uploads/tickets'
 
 const IMAGE_TYPES = [
   {
@@ -60,6 +64,9 @@ export const UPLOAD_TEXTS = {
   tooLarge: (bytes: number) =>
     `图片大小不能超过 ${bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}M` : `${Math.floor(bytes / 1024)}K`}`,
   oneFile: '一次只能上传一张图片',
+  noTicket: '页面已过期，请重新打开后再上传',
+  quota: '今日上传已达上限，请明天再试',
+  disk: '服务器存储空间不足，请稍后再试',
 }
 
 function imageTypeOf(bytes: Buffer) {
@@ -68,9 +75,18 @@ function imageTypeOf(bytes: Buffer) {
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx
+  const quota = new UploadQuota(db, ctx.uploadsDir, settings)
+  const insert = db.prepare(
+    'INSERT INTO photos (id, file, mime, size, is_use, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
 
-  app.post('/api/uploadPhoto', { config: { tokenOptional: true } }, async (req) => {
+  app.post('/api/uploadPhoto', { config: { tokenOptional: true } }, async (req, reply) => {
     const owner = req.expert
+    if (!owner && !ctx.tickets.use(req.headers[TICKET_HEADER])) {
+      return reply.code(401).send(fail(401, UPLOAD_TEXTS.noTicket))
+    }
+    const uploader = owner?.uid ?? null
+    if (quota.exhausted(uploader)) return fail(429, UPLOAD_TEXTS.quota)
     if (!req.isMultipart()) return fail(403, UPLOAD_TEXTS.noFile)
     let picture: Buffer | null = null
     const fields: Record<string, string> = {}
@@ -107,16 +123,22 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const type = imageTypeOf(picture)
     if (!type) return fail(403, UPLOAD_TEXTS.notImage)
 
-    const file = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await writeFile(join(ctx.uploadsDir, file), picture, { mode: 0o644 })
-    const insert = db.prepare(
-      'INSERT INTO photos (id, file, mime, size, is_use, uploader_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    const isUse = fields.is_use === '1' ? 1 : 0
-    const id = withFreeId((n) =>
-      insert.run(n, file, type.mime, picture.length, isUse, owner?.uid ?? null, Date.now()),
-    )
-    return ok({ id, url: ctx.urlFor(req)(`/uploads/${file}`) }, '上传成功')
+    const room = await quota.reserve(uploader, picture.length)
+    if (!room.ok) {
+      return room.why === 'disk' ? fail(507, UPLOAD_TEXTS.disk) : fail(429, UPLOAD_TEXTS.quota)
+    }
+    try {
+      const file = `${randomBytes(16).toString('hex')}.${type.ext}`
+      await writeFile(join(ctx.uploadsDir, file), picture, { mode: 0o644 })
+      const isUse = fields.is_use === '1' ? 1 : 0
+      const bytes = picture.length
+      const id = withFreeId((n) =>
+        insert.run(n, file, type.mime, bytes, isUse, uploader, Date.now()),
+      )
+      return ok({ id, url: ctx.urlFor(req)(`/uploads/${file}`) }, '上传成功')
+    } finally {
+      room.release()
+    }
   })
 
   app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
