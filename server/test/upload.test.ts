@@ -93,20 +93,16 @@ describe('photo upload', () => {
   })
 })
 
-const baseOf = (app: FastifyInstance) =>
-  `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
-
 describe('uploads without a session token (the hosted image editor)', () => {
-  type Case = (app: FastifyInstance) => Promise<string | undefined>
+  type Case = (app: FastifyInstance, base: string) => Promise<string | undefined>
   it.each<[string, Case, number]>([
     ['the ticket of the served editor page', (app) => editorTicket(app), 200],
     ['no ticket', async () => undefined, 401],
     ['a made-up ticket', async () => 'x'.repeat(32), 401],
     [
       'a ticket used up',
-      async (app) => {
+      async (app, base) => {
         const ticket = await editorTicket(app)
-        const base = await listen(app)
         for (let i = 0; i < TICKET_USES; i++) await uploadPicture(base, null, { ticket })
         return ticket
       },
@@ -115,10 +111,8 @@ describe('uploads without a session token (the hosted image editor)', () => {
   ])('answers an upload with %s', async (_, ticketOf, code) => {
     const dataDir = tempDir()
     const app = await makeApp({ dataDir })
-    const ticket = await ticketOf(app)
-    const base = app.server.listening
-      ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
-      : await listen(app)
+    const base = await listen(app)
+    const ticket = await ticketOf(app, base)
     const before = readdirSync(join(dataDir, 'uploads')).length
     const up = await uploadPicture(base, null, { ticket })
     expect(up.code).toBe(code)
