@@ -4,6 +4,7 @@ import { api, eventually, later, useMswServer } from '../../../test/helpers'
 import { openScreen, PROFILE } from '../../../test/account'
 import { badgeText, hitLine } from '../../components/my/CaiMyCard/caiMyCard'
 import { LOGIN_PATH, MY_PATH } from '../../platform/navigation/paths'
+import { createLoginScreen } from '../login/login'
 import { createMyScreen, TEXTS } from './my'
 
 const server = useMswServer()
@@ -68,6 +69,40 @@ describe('the My screen', () => {
     expect(platform.storage.get('isWindowsPop_expert')).toBe('')
     expect(platform.storage.get('expert-token')).toBe('')
   })
+
+  it.each([
+    ['ticked', 'expert', 'Demo@2026'],
+    ['not ticked', '', ''],
+  ])(
+    'signing out clears the session on the device and keeps the remembered account only when "记住账号及密码" was %s',
+    async (_n, account, password) => {
+      world()
+      // As the login screen leaves the device after a sign-in, ticked or not.
+      const session = {
+        'expert-remToken': 'rem',
+        'expert-app-overtime': Date.now() + 3_600_000,
+        isWindowsPop_expert: '{"no2":1}',
+        ...(account ? { expert_accountRecord: account } : {}),
+      }
+      const { s, platform, app } = openScreen(MY_PATH, createMyScreen, session)
+      if (password) await platform.credentials.write(password)
+      let login: ReturnType<typeof createLoginScreen> | undefined
+      platform.nav.register(LOGIN_PATH, () => (login = createLoginScreen(app)))
+      await s().logout()
+      expect(platform.nav.currentPath()).toBe(LOGIN_PATH)
+      for (const key of [
+        'expert-token',
+        'expert-info',
+        'expert-remToken',
+        'expert-app-overtime',
+        'isWindowsPop_expert',
+      ])
+        expect(platform.storage.get(key)).toBe('')
+      expect(platform.storage.get('expert_accountRecord')).toBe(account)
+      expect(await platform.credentials.read()).toBe(password)
+      await eventually(() => expect(login?.state.form).toMatchObject({ account, password }))
+    },
+  )
 
   it.each([
     ['cancelled', false, 200],

@@ -5,7 +5,14 @@ import { acceptsFrameMessage } from '../../platform/web/embedded'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { ROUTES } from '../../shell/routes'
-import { createWebsiteScreen, isWebLink, originOf, TEXTS, type WebsiteScreen } from './website'
+import {
+  createWebsiteScreen,
+  isWebLink,
+  mayFrame,
+  originOf,
+  TEXTS,
+  type WebsiteScreen,
+} from './website'
 
 const PATH = '/pages/website/website'
 
@@ -35,6 +42,30 @@ describe('web page links', () => {
     expect(s.state.refused).toBe(!shown)
     expect(s.state.link).toBe(link)
     expect(s.state.loading).toBe(shown)
+  })
+
+  it.each([
+    // link → shown, for an app at https://app.example.com
+    ['https://app.example.com/vue_plug/#/image_editor?url=x', true],
+    ['https://app.example.com/vue_plug/#/share', true],
+    ['https://app.example.com/', false],
+    ['https://app.example.com/#/pages/my/my', false],
+    ['https://app.example.com/uploads/0123456789abcdef0123456789abcdef.png', false],
+    ['https://app.example.com/vue_plug/../index.html', false],
+    ['https://app.example.com/vue_plug/%2e%2e/admin/loginOut', false],
+    ['HTTPS://APP.EXAMPLE.COM/x', false],
+    ['https://app.example.com:8443/x', true],
+    ['http://app.example.com/x', true],
+    ['https://api.example.com/anything', true],
+  ])('of the app’s own origin shows only the hosted pages: %s → %s', (link, shown) => {
+    expect(mayFrame(link, 'https://app.example.com')).toBe(shown)
+  })
+
+  it('refuses a same-origin link on the screen itself', () => {
+    const platform = createTestPlatform(ROUTES)
+    const own = `${platform.origin}/#/pages/my/my`
+    expect(open(own).s.state).toMatchObject({ refused: true, loading: false })
+    expect(open(`${platform.origin}/vue_plug/#/share`).s.state.refused).toBe(false)
   })
 
   it('arrives whole when the link has its own query', () => {

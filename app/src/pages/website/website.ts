@@ -14,6 +14,9 @@ export const TEXTS = {
   refused: '该地址无法打开',
 } as const
 
+/** The platform's hosted pages: the only addresses of the app's own origin a frame may show. */
+export const HOSTED_PAGES = '/vue_plug/'
+
 /**
  * What a shown page may do: run its scripts, keep its own origin (the hosted pages post their
  * messages from the platform's origin, which is what `allowedOrigin` checks), send forms and
@@ -33,6 +36,17 @@ export function isWebLink(link: string): boolean {
   } catch {
     return false
   }
+}
+
+/**
+ * Whether the frame may show `link`. A page of the app's own origin would run with the app's
+ * storage and could lift its own sandbox; of that origin only the hosted pages are shown
+ * (their policy allows no script but their own).
+ */
+export function mayFrame(link: string, appOrigin: string): boolean {
+  if (!isWebLink(link)) return false
+  const url = new URL(link)
+  return url.origin !== appOrigin || url.pathname.startsWith(HOSTED_PAGES)
 }
 
 /** The origin messages must come from; '' (nothing counts) when the address cannot be read. */
@@ -74,7 +88,7 @@ export function createWebsiteScreen(app: AppContext) {
     onLoad(query: Query): void {
       const link = (query.link ?? '').trim()
       state.link = link
-      state.refused = !isWebLink(link)
+      state.refused = !mayFrame(link, platform.origin)
       state.loading = !state.refused
     },
 
