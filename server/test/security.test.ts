@@ -62,6 +62,21 @@ const HOSTILE: [string, unknown][] = [
 const fieldsOf = (schema: Schema | undefined) =>
   Object.keys((schema?.properties as Record<string, unknown> | undefined) ?? {})
 
+/** Opens the chat socket and closes it again: 'open', or the refused upgrade's HTTP status. */
+const tryOpen = (base: string, options: WebSocket.ClientOptions) =>
+  new Promise<string>((resolve) => {
+    const ws = new WebSocket(base.replace(/^http/, 'ws') + '/wss', options)
+    ws.once('open', () => {
+      ws.terminate()
+      resolve('open')
+    })
+    ws.once('unexpected-response', (req, res) => {
+      req.destroy()
+      resolve(String(res.statusCode))
+    })
+    ws.once('error', () => resolve('error'))
+  })
+
 /** A path with every parameter filled in. */
 const pathOf = (url: string, value = '1') => url.replace(/:[a-zA-Z_]+/g, value)
 
@@ -548,18 +563,8 @@ describe('the control API and the socket against other pages', () => {
   it('opens the socket for the own origin only', async () => {
     const app = await makeApp()
     const base = await listen(app)
-    const open = (origin: string) =>
-      new Promise<string>((resolve) => {
-        const ws = new WebSocket(base.replace(/^http/, 'ws') + '/wss', { origin })
-        ws.once('open', () => {
-          ws.terminate()
-          resolve('open')
-        })
-        ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)))
-        ws.once('error', () => resolve('error'))
-      })
-    expect(await open('http://evil.example')).toBe('403')
-    expect(await open(base)).toBe('open')
+    expect(await tryOpen(base, { origin: 'http://evil.example' })).toBe('403')
+    expect(await tryOpen(base, { origin: base })).toBe('open')
   })
 })
 
@@ -713,19 +718,7 @@ describe('the Host a request names', () => {
   it('does not open the socket for a page whose Origin and Host name a foreign host', async () => {
     const app = await makeApp()
     const base = await listen(app)
-    const open = (host: string) =>
-      new Promise<string>((resolve) => {
-        const ws = new WebSocket(base.replace(/^http/, 'ws') + '/wss', {
-          origin: `http://${host}`,
-          headers: { host },
-        })
-        ws.once('open', () => {
-          ws.terminate()
-          resolve('open')
-        })
-        ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)))
-        ws.once('error', () => resolve('error'))
-      })
+    const open = (host: string) => tryOpen(base, { origin: `http://${host}`, headers: { host } })
     expect(await open('evil.example:8080')).toBe('403')
     expect(await open(new URL(base).host)).toBe('open')
   })
