@@ -70,9 +70,9 @@ export function registerPlugRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (name !== 'index.html') return reply.header('Cache-Control', 'no-cache').send(file.body)
     // Each page gets a ticket of its own, so it is never kept.
     const meta =
-      `<meta name="upload-ticket" content="${ctx.tickets.issue()}" />\n    ` +
-      `<meta name="app-origins" content="${escapeAttribute(origins.join(' '))}" />\n  </head>`
-    return reply.header('Cache-Control', 'no-store').send(page.replace('</head>', meta))
+      `    <meta name="upload-ticket" content="${ctx.tickets.issue()}" />\n` +
+      `    <meta name="app-origins" content="${escapeAttribute(origins.join(' '))}" />\n  </head>`
+    return reply.header('Cache-Control', 'no-store').send(page.replace('  </head>', meta))
   }
 
   // The fragment (#/image_editor?url=…) survives the redirect.
