@@ -166,9 +166,12 @@ describe('hostile inputs', () => {
     const inQuery = await send(method, `${pathOf(url)}?page=${n}&count=${n}`)
     expect(inQuery.statusCode).not.toBe(500)
     if (method !== 'GET') {
-      const inBody = await send(method, pathOf(url), new Raw(`{"page":${n},"count":${n}}`))
-      expect(inBody.statusCode).not.toBe(500)
-      expect(inBody.statusCode === 200 ? inBody.json().status : 0).not.toBe(500)
+      // Written bare (JSON reads 1e999 as Infinity) and as a text (a schema coerces it).
+      for (const v of [n, JSON.stringify(n)]) {
+        const inBody = await send(method, pathOf(url), new Raw(`{"page":${v},"count":${v}}`))
+        expect(inBody.statusCode).not.toBe(500)
+        expect(inBody.statusCode === 200 ? inBody.json().status : 0).not.toBe(500)
+      }
     }
     if (inQuery.statusCode === 200 && String(inQuery.headers['content-type']).includes('json')) {
       expect(inQuery.json().status).not.toBe(500)

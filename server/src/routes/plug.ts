@@ -68,9 +68,11 @@ export function registerPlugRoutes(app: FastifyInstance, ctx: ServerContext): vo
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', policy)
     if (name !== 'index.html') return reply.header('Cache-Control', 'no-cache').send(file.body)
-    // Each page gets a ticket of its own, so it is never kept.
+    // Each page gets a ticket of its own, so it is never kept; a HEAD request, whose answer
+    // has no body, gets none (it would only push live tickets out).
+    const ticket = reply.request.method === 'HEAD' ? '' : ctx.tickets.issue()
     const meta =
-      `    <meta name="upload-ticket" content="${ctx.tickets.issue()}" />\n` +
+      `    <meta name="upload-ticket" content="${ticket}" />\n` +
       `    <meta name="app-origins" content="${escapeAttribute(origins.join(' '))}" />\n  </head>`
     return reply.header('Cache-Control', 'no-store').send(page.replace('  </head>', meta))
   }
