@@ -17,6 +17,7 @@ import { makeUrlFor, type ServerContext } from './context'
 import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
 import { closeDurable } from './db/durable'
 import { runSeeds } from './seed'
+import { COMPRESS_MIN_BYTES } from './http/encodings'
 import { registerAuth } from './http/auth'
 import { lazyValidators } from './http/lazy-validators'
 import { ApiError, fail } from './http/envelope'
@@ -48,7 +49,7 @@ import { resolveSettings, type ServerSettings } from './settings'
 export { REPO_ROOT }
 export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'app', 'dist')
 const MAX_FRAME_BYTES = 64 * 1024
-const COMPRESS_MIN_BYTES = 1024
+
 const MAX_JSON_BODY_BYTES = 1024 * 1024
 /** How often the clock publishes due timed drafts, expires programmes and extends the calendar. */
 const CLOCK_TICK_MS = 30_000

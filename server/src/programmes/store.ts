@@ -3,6 +3,7 @@
 // The statements are prepared once per database, when the server starts (`programmeStore`).
 import { dataVersion } from '../db'
 import type { Db } from '../db/types'
+import { EncodedBody } from '../http/encodings'
 import { pagedJson, pageWindow } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { startOfDay } from '../matches/calendar'
@@ -267,7 +268,7 @@ const PAGES_MAX = 256
 interface KeptPage {
   total: number
   rows: ListEntry[]
-  answer: Buffer | null
+  answer: EncodedBody | null
   /** The moments (ms) between which the answer's clock fields hold (the clock may go back). */
   since: number
   until: number
@@ -415,9 +416,9 @@ export class ProgrammeStore {
   /**
    * The answer of a list page (the envelope as JSON). While the data stays the same (see
    * dataVersion) the page's rows are kept, and so is the answer until the clock may change one
-   * of its fields (an unlocking, a linked match's live state).
+   * of its fields (an unlocking, a linked match's live state); with it its compressed variants.
    */
-  listAnswer(f: ListFilter, page: number, perPage: number, url: ToUrl, now: number): Buffer {
+  listAnswer(f: ListFilter, page: number, perPage: number, url: ToUrl, now: number): EncodedBody {
     this.keepFor(url)
     const key = JSON.stringify([f.expertId, f.hits, f.gameType, f.price, f.keyword, page, perPage])
     let kept = this.pages.get(key)
@@ -429,7 +430,7 @@ export class ProgrammeStore {
     }
     if (kept.answer === null || now < kept.since || now >= kept.until) {
       const { records, until } = this.listJson(kept.rows, url, now)
-      kept.answer = Buffer.from(pagedJson(records, page, perPage, kept.total))
+      kept.answer = new EncodedBody(Buffer.from(pagedJson(records, page, perPage, kept.total)))
       kept.since = now
       kept.until = until
     }
