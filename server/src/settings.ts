@@ -38,6 +38,8 @@ export interface ServerSettings {
   socketsPerToken: number
   /** Frames a socket may send per second (bursts up to twice as many). */
   framesPerSecond: number
+  /** Fans one expert may reach by group messages per hour, all sends together. */
+  groupRecipientsPerHour: number
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -56,6 +58,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   rateLimits: true,
   socketsPerToken: 8,
   framesPerSecond: 20,
+  groupRecipientsPerHour: 20_000,
 }
 
 export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {
