@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FANS_PER_PAGE, UNGROUPED } from '../src/fans/store'
 import { FANS_TEXTS } from '../src/routes/fans'
 import { DEMO_GROUPS } from '../src/seed/fans'
-import { FAN, makeApp, session, sharedWorld } from './helpers'
+import { makeApp, session, sharedWorld } from './helpers'
 
 interface Group {
   id: number
