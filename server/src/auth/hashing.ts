@@ -11,7 +11,7 @@ import { scrypt, type ScryptOptions } from 'node:crypto'
 const NICE = 5
 
 /** Digests at once: the helper's thread pool. Each holds 16 MiB while it runs. */
-export const HASH_CONCURRENCY = 3
+const HASH_CONCURRENCY = 3
 
 /** A helper without work for this long ends (and gives its memory back). */
 const IDLE_MS = 10_000

@@ -8,7 +8,7 @@ import { removeMessages, storeMessages, type MessageRow, type NewMessage } from 
 const STORE_PER_TURN = 50
 const HOUR_MS = 60 * 60 * 1000
 
-export type GroupSendOutcome = { ok: true; count: number } | { ok: false; reason: 'busy' | 'quota' }
+type GroupSendOutcome = { ok: true; count: number } | { ok: false; reason: 'busy' | 'quota' }
 
 export class GroupSender {
   /** Per expert: the sends of the last hour, [when, recipients]. */

@@ -30,7 +30,7 @@ import {
 /** Frames with a status other than 200 carry no message; the client only counts them as life. */
 export const PING_FRAME = { status: 201, msg: 'ping', data: 'ping' }
 
-export interface Connection {
+interface Connection {
   id: number
   socket: WebSocket
   url: ToUrl
@@ -67,7 +67,7 @@ interface Frame {
  * What a frame may hold: a record of these scalars. The mode and the content are judged
  * afterwards (unknown mode, empty or too long content have their own refusals).
  */
-export const FRAME_SCHEMA = {
+const FRAME_SCHEMA = {
   type: 'object',
   maxProperties: 20,
   properties: {

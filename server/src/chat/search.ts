@@ -9,7 +9,7 @@ import { conversationSql, lastLocation, likePattern } from './store'
 /** A matching message: [id, place in its conversation, peer]. */
 export type Hit = [id: number, location: number, peer: number]
 
-export interface SearchScope {
+interface SearchScope {
   expert: number
   /** One fan conversation, or null: all of the expert's fan conversations. */
   peer: number | null
@@ -67,10 +67,10 @@ const statements = preparedOnce((db) => {
 })
 
 /** Trigrams exist from three characters (code points) on. */
-export const indexable = (keyword: string) => [...keyword].length >= 3
+const indexable = (keyword: string) => [...keyword].length >= 3
 
 /** The keyword as one FTS5 phrase: its characters literally, quotes doubled. */
-export const ftsPhrase = (keyword: string) => `"${keyword.replace(/"/g, '""')}"`
+const ftsPhrase = (keyword: string) => `"${keyword.replace(/"/g, '""')}"`
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 

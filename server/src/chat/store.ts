@@ -160,7 +160,7 @@ const LAST_MESSAGES = `
           WHERE expert_uid = @me AND is_kefu = 0 AND peer_uid = peers.uid) AS last_id
   FROM peers WHERE peers.uid IS NOT NULL`
 
-export interface ContactRow {
+interface ContactRow {
   id: number
   uid: number
   name: string
@@ -231,7 +231,7 @@ export function findContacts(db: Db, expertUid: number, keyword: string, limit: 
   return listings(db).contacts.all({ me: expertUid, pattern: likePattern(keyword), limit })
 }
 
-export interface Viewer {
+interface Viewer {
   uid: number
   url: ToUrl
 }

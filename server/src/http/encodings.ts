@@ -3,7 +3,7 @@
 import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib'
 import type { FastifyReply } from 'fastify'
 
-export const ENCODINGS = ['br', 'gzip', 'deflate'] as const
+const ENCODINGS = ['br', 'gzip', 'deflate'] as const
 export type Encoding = (typeof ENCODINGS)[number]
 
 const Q_VALUE = /^q=(0(\.\d{0,3})?|1(\.0{0,3})?)$/i

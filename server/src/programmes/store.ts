@@ -16,7 +16,7 @@ export const STATUS = { draft: 0, running: 1, expired: 2 } as const
 /** Sort types of the home list. */
 export const SORT = { newest: 1, hits: 2, category: 3 } as const
 
-export interface ProgrammeRow extends StoredForm {
+interface ProgrammeRow extends StoredForm {
   id: number
   expert_id: number
   status: number
@@ -42,10 +42,10 @@ const COUNTS = `
     (SELECT COUNT(*) FROM programme_collects c WHERE c.programme_id = p.id) AS collect,
     (SELECT COUNT(*) FROM orders o WHERE o.programme_id = p.id AND o.status = 1) AS sell_true`
 
-export const PROGRAMME_SELECT = `SELECT p.*, ${COUNTS} FROM programmes p`
+const PROGRAMME_SELECT = `SELECT p.*, ${COUNTS} FROM programmes p`
 
 /** What the list may be narrowed by; null: not narrowed. */
-export interface ListFilter {
+interface ListFilter {
   expertId: number
   hits: boolean
   gameType: number | null
@@ -81,9 +81,9 @@ interface Lookups {
   matches: Map<number, MatchRecord>
 }
 
-export type AuthorRecord = ReturnType<typeof authorOfRow>
+type AuthorRecord = ReturnType<typeof authorOfRow>
 /** What a list row carries of its author: what a programme card shows. */
-export interface AuthorCard {
+interface AuthorCard {
   id: number
   uid: number
   name: string
@@ -109,7 +109,7 @@ function authorOfRow(e: AuthorRow, url: ToUrl) {
 const SERVER_PICTURE = /(<img\b[^>]*?\bsrc=["'])(\/uploads\/)/gi
 
 /** Markup with this server's picture paths made absolute. */
-export function absolutePictures(html: string, url: ToUrl): string {
+function absolutePictures(html: string, url: ToUrl): string {
   return html.replace(SERVER_PICTURE, (_m, head: string, path: string) => head + url(path))
 }
 
@@ -126,7 +126,7 @@ export const RECOMMEND_TEXTS = {
   notRunning: '只有发布中的方案才能推荐',
 } as const
 
-export interface Summary {
+interface Summary {
   count: number
   draft: number
   push: number
@@ -147,7 +147,7 @@ export interface OrderRow {
   remark: string
 }
 
-export interface LabelRow {
+interface LabelRow {
   id: number
   name: string
   type: number
@@ -252,7 +252,7 @@ function statements(db: Db) {
 }
 
 /** A row of a list page: which programme, and what the clock decides about it. */
-export interface ListEntry {
+interface ListEntry {
   id: number
   m_id: number | null
   unlock_time: number | null
@@ -275,7 +275,7 @@ interface KeptPage {
 }
 
 /** The programme statements of one database. */
-export class ProgrammeStore {
+class ProgrammeStore {
   private readonly s: ReturnType<typeof statements>
   private readonly kept = new Map<number, string>()
   private readonly pages = new Map<string, KeptPage>()

@@ -29,7 +29,7 @@ import { fail, idParam, ok, pageParam, pageWindow, paged, textParam } from '../h
 import { findParty, followOf } from '../parties'
 import { formatDateTime } from '../time'
 
-export const CONVERSATIONS_PER_PAGE = 20
+const CONVERSATIONS_PER_PAGE = 20
 const KEYWORD_MAX = 50
 const SEARCH_LIMIT = 50
 

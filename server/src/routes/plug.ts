@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail } from '../http/envelope'
 import { SERVER_ROOT } from '../roots'
 
-export const PLUG_DIR = join(SERVER_ROOT, 'pages', 'vue_plug')
+const PLUG_DIR = join(SERVER_ROOT, 'pages', 'vue_plug')
 
 const FILES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',

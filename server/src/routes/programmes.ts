@@ -33,7 +33,7 @@ import { findBadWords } from '../programmes/words'
 import { formatDateTime } from '../time'
 
 export const PROGRAMMES_PER_PAGE = 10
-export const LIST_PER_PAGE = 10
+const LIST_PER_PAGE = 10
 const KEYWORD_MAX = 50
 const CHECK_MAX = 200_000
 
