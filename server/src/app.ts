@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify'
 import { loadOrCreateKeys } from './auth/keys'
 import { ChatHub } from './chat/hub'
+import { closeSearch } from './chat/search'
 import { makeUrlFor, type ServerContext } from './context'
 import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
 import { closeDurable } from './db/durable'
@@ -189,6 +190,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clearInterval(clock)
     hub.stop()
     keys.close()
+    await closeSearch(db)
     closeDurable(db)
     db.close()
   })

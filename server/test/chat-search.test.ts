@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db'
+import { closeSearch, searchConversations, searchPage } from '../src/chat/search'
+import { insertMessage } from '../src/chat/store'
+import { openDatabase, prepareDatabase } from '../src/db'
 import { DEMO_UIDS, FAN, get, makeApp, signIn, tempDir } from './helpers'
 
 // Texts where an index could answer differently from a literal match: letters outside ASCII in
@@ -191,5 +193,58 @@ describe('keyword search in chat messages', () => {
     expect((await after(words)).length).toBeGreaterThan(0)
     await fanSays(app, FAN.xiaohong, '重置后的新消息')
     expect(await after('重置后的')).toMatchObject([{ contact: { uid: FAN.xiaohong }, count: 1 }])
+  })
+})
+
+describe('the search thread', () => {
+  it('finds the same page and counts in its thread as on the loop', async () => {
+    const onDisk = openDatabase(tempDir())
+    const inMemory = openDatabase(':memory:')
+    for (const db of [onDisk, inMemory]) {
+      prepareDatabase(db)
+      // Messages alone, without the parties they name.
+      db.pragma('foreign_keys = OFF')
+      TEXTS.forEach((content, i) =>
+        [FAN.xiaohong, FAN.laowang].forEach((peer) =>
+          insertMessage(db, {
+            expertUid: DEMO_UIDS.expert,
+            peerUid: peer,
+            fromUid: peer,
+            toUid: DEMO_UIDS.expert,
+            content,
+            isKefu: false,
+            createdAt: 1_000_000 + i,
+          }),
+        ),
+      )
+    }
+    try {
+      for (const keyword of KEYWORDS) {
+        const scope = { expert: DEMO_UIDS.expert, peer: FAN.xiaohong, kefu: false }
+        const window = { limit: 3, offset: 1 }
+        const [threaded, looped] = await Promise.all(
+          [onDisk, inMemory].map(async (db) => ({
+            page: await searchPage(db, scope, keyword, window),
+            conversations: await searchConversations(db, DEMO_UIDS.expert, keyword, 50),
+          })),
+        )
+        // Ids alternate between the two conversations in the order of TEXTS; newest first.
+        const want = TEXTS.flatMap((t, i) => (holds(t, keyword) ? [2 * i + 1] : [])).reverse()
+        expect({ keyword, page: threaded.page }).toEqual({
+          keyword,
+          page: { total: want.length, ids: want.slice(1, 4) },
+        })
+        expect(threaded.conversations).toEqual(
+          want.length === 0
+            ? []
+            : [FAN.laowang, FAN.xiaohong].map((peer_uid) => ({ peer_uid, count: want.length })),
+        )
+        expect(looped).toEqual(threaded)
+      }
+    } finally {
+      await closeSearch(onDisk)
+      onDisk.close()
+      inMemory.close()
+    }
   })
 })

@@ -2,7 +2,7 @@
 // hide marks, and the group message.
 import type { FastifyInstance } from 'fastify'
 import { GroupSender } from '../chat/group-send'
-import { searchMessages, type Hit } from '../chat/search'
+import { searchConversations, searchPage } from '../chat/search'
 import {
   CHAT_PAGE_SIZE,
   conversationPage,
@@ -114,13 +114,16 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     let total: number
     let rows: MessageRow[]
     if (keyword) {
-      const hits = await searchMessages(db, { expert: me.uid, peer, kefu }, keyword)
-      hits.sort((a, b) => b[1] - a[1])
-      const { limit, offset } = pageWindow(page, CHAT_PAGE_SIZE)
-      total = hits.length
-      const shown = new Map(hits.slice(offset, offset + limit).map((h, i) => [h[0], i]))
-      rows = messagesById(db, [...shown.keys()]).sort(
-        (a, b) => (shown.get(a.id) ?? 0) - (shown.get(b.id) ?? 0),
+      const found = await searchPage(
+        db,
+        { expert: me.uid, peer, kefu },
+        keyword,
+        pageWindow(page, CHAT_PAGE_SIZE),
+      )
+      total = found.total
+      const order = new Map(found.ids.map((id, i) => [id, i]))
+      rows = messagesById(db, found.ids).sort(
+        (a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0),
       )
     } else {
       total = newest
@@ -170,8 +173,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const keyword = textParam(req.query.keyword, KEYWORD_MAX)
       if (!keyword) return ok([])
       const url = ctx.urlFor(req)
-      const hits = await searchMessages(db, { expert: me.uid, peer: null, kefu: false }, keyword)
-      const rows = conversationsHit(hits).slice(0, SEARCH_LIMIT)
+      const rows = await searchConversations(db, me.uid, keyword, SEARCH_LIMIT)
       return ok(
         rows.map((r) => {
           const fan = findParty(db, r.peer_uid)
@@ -244,17 +246,4 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return ok({ count: sent.count }, GROUP_SEND_TEXTS.sent)
     },
   )
-}
-
-/** Conversations with hits, most recent hit first, with their counts. */
-function conversationsHit(hits: readonly Hit[]) {
-  const found = new Map<number, { peer_uid: number; count: number; last_id: number }>()
-  for (const [id, , peer] of hits) {
-    const c = found.get(peer)
-    if (c) {
-      c.count++
-      c.last_id = Math.max(c.last_id, id)
-    } else found.set(peer, { peer_uid: peer, count: 1, last_id: id })
-  }
-  return [...found.values()].sort((a, b) => b.last_id - a.last_id)
 }
