@@ -10,8 +10,9 @@ import { scrypt, type ScryptOptions } from 'node:crypto'
 
 const NICE = 5
 
-/** Digests at once: the helper's thread pool. Each holds 16 MiB while it runs. */
-const HASH_CONCURRENCY = 3
+/** Digests at once: the helper's thread pool. Each holds 16 MiB while it runs; four kept a burst of
+ * 50 sign-ins within twice the idle memory at about 50 sign-ins/s on the 15 shared cores. */
+const HASH_CONCURRENCY = 4
 
 /** A helper without work for this long ends (and gives its memory back). */
 const IDLE_MS = 10_000
