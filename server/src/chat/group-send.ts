@@ -4,8 +4,13 @@ import type { Db } from '../db/types'
 import type { ChatHub } from './hub'
 import { removeMessages, storeMessages, type MessageRow, type NewMessage } from './store'
 
-/** Messages stored per commit. */
+/**
+ * Messages stored per commit: at most 50, and at most 8,000 characters: the text is indexed as
+ * it is stored (a trigram per character, some 2 µs each), and a commit should stay near 10 ms of
+ * the loop (the index's own merges make an occasional longer one).
+ */
 const STORE_PER_TURN = 50
+const CHARS_PER_TURN = 8_000
 const HOUR_MS = 60 * 60 * 1000
 
 type GroupSendOutcome = { ok: true; count: number } | { ok: false; reason: 'busy' | 'quota' }
@@ -55,8 +60,12 @@ export class GroupSender {
       }))
       const stored: MessageRow[] = []
       try {
-        for (let i = 0; i < messages.length; i += STORE_PER_TURN) {
-          stored.push(...(await storeMessages(this.db, messages.slice(i, i + STORE_PER_TURN))))
+        const step = Math.max(
+          1,
+          Math.min(STORE_PER_TURN, Math.floor(CHARS_PER_TURN / content.length)),
+        )
+        for (let i = 0; i < messages.length; i += step) {
+          stored.push(...(await storeMessages(this.db, messages.slice(i, i + step))))
         }
       } catch (err) {
         if (stored.length > 0)
