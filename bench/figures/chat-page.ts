@@ -6,38 +6,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import forge from 'node-forge'
 import { buildApp } from '../../server/src/app'
 import { insertMessage } from '../../server/src/chat/store'
 import { openDatabase } from '../../server/src/db'
 import { DEMO_UIDS } from '../../server/src/seed/core'
+import { authorization, figure, median, round, spread, withLongestTurn } from '../lib/in-process'
 
 const MESSAGES = 100_000
 const RUNS = 30
 const ROUNDS = 15
 const BURST = 10
-
-const round = (n: number) => Math.round(n * 100) / 100
-
-function figure(name: string, value: number, unit: string, note = '', reference?: number) {
-  const ratio = reference ? Math.round((value / reference) * 1000) / 1000 : null
-  console.log(
-    JSON.stringify({
-      figure: name,
-      value: round(value),
-      unit,
-      reference: reference === undefined ? null : round(reference),
-      ratio,
-      note,
-    }),
-  )
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const spread = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return `${round(s[0])}–${round(s[s.length - 1])}`
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quellmar-bench-chat-'))
 try {
@@ -70,13 +48,7 @@ try {
   const fill = performance.now() - t0
   db.close()
 
-  const key = (await app.inject({ url: '/admin/SystemGlobal/public_key' })).json().data.content
-  const pub = forge.pki.publicKeyFromPem(key)
-  const str = forge.util.encode64(
-    pub.encrypt(forge.util.encodeUtf8('account=expert,password=Demo@2026'), 'RSAES-PKCS1-V1_5'),
-  )
-  const login = await app.inject({ method: 'POST', url: '/admin/login', payload: { str } })
-  const headers = { authorization: login.json().token as string }
+  const headers = await authorization(app)
 
   const time = async (url: string) => {
     const xs: number[] = []
@@ -115,21 +87,7 @@ try {
       active.push(performance.eventLoopUtilization(before).active)
     }
     // … and, in runs of their own, its longest turn (a ticker keeps the loop busy).
-    for (let i = 0; i < RUNS; i++) {
-      let last = performance.now()
-      let worst = 0
-      let running = true
-      const tick = () => {
-        const now = performance.now()
-        worst = Math.max(worst, now - last)
-        last = now
-        if (running) setImmediate(tick)
-      }
-      setImmediate(tick)
-      await ask()
-      running = false
-      longest.push(worst)
-    }
+    for (let i = 0; i < RUNS; i++) longest.push((await withLongestTurn(ask)).longest)
     return { active, longest }
   }
   for (const [keyword, what] of [

@@ -45,15 +45,21 @@ async function messageCount(s: Awaited<ReturnType<typeof session>>, uid: number)
   return (await s.get(`/admin/chats/chatRecord/${uid}?page=1`)).data.total as number
 }
 
+/** A server with the main expert's socket announced, and a fan's when `fan` is given. */
+async function expertOnline(fan?: number) {
+  const app = await makeApp()
+  const base = await listen(app)
+  const { token, remember, expert } = await signIn(app)
+  const me = await Client.open(base)
+  await announce(app, me, remember, expert.uid)
+  const fanSocket = fan === undefined ? null : await Client.open(base)
+  if (fanSocket && fan !== undefined) await announce(app, fanSocket, await fanToken(app, fan), fan)
+  return { app, token, remember, expert, me, fan: fanSocket as Client }
+}
+
 describe('the group message', () => {
   it('stores one message per fan at once, delivers it and echoes it to the expert', async () => {
-    const app = await makeApp()
-    const base = await listen(app)
-    const { token, remember, expert } = await signIn(app)
-    const me = await Client.open(base)
-    await announce(app, me, remember, expert.uid)
-    const fan = await Client.open(base)
-    await announce(app, fan, await fanToken(app, FAN.xiaohong), FAN.xiaohong)
+    const { app, token, expert, me, fan } = await expertOnline(FAN.xiaohong)
 
     const res = await app.inject({
       method: 'POST',
@@ -107,11 +113,7 @@ describe('the group message', () => {
   })
 
   it('takes back what it stored when a slice cannot be stored, and delivers nothing', async () => {
-    const app = await makeApp()
-    const base = await listen(app)
-    const { token, remember, expert } = await signIn(app)
-    const me = await Client.open(base)
-    await announce(app, me, remember, expert.uid)
+    const { app, token, me } = await expertOnline()
     const s = await session(app)
     commits.count = 0
     commits.failAt = 5
@@ -154,13 +156,7 @@ describe('the group message', () => {
 
 describe('a chat message', () => {
   it('reaches no socket before its commit is on disk', async () => {
-    const app = await makeApp()
-    const base = await listen(app)
-    const { remember, expert } = await signIn(app)
-    const me = await Client.open(base)
-    await announce(app, me, remember, expert.uid)
-    const fan = await Client.open(base)
-    await announce(app, fan, await fanToken(app, FAN.laowang), FAN.laowang)
+    const { remember, expert, me, fan } = await expertOnline(FAN.laowang)
     let release = () => {}
     commits.hold = new Promise<void>((r) => (release = r))
     me.send({ mode: 'say', remember_token: remember, uid: FAN.laowang, content: '稳了' })
