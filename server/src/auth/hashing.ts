@@ -57,13 +57,14 @@ function inPool(job: Job): void {
   scrypt(job.password, job.salt, job.keyLength, job.options, (err, key) => job.done(err, key))
 }
 
+/** The helper needs nothing of this process's environment (it never sees a setting). */
 function helperEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, UV_THREADPOOL_SIZE: String(HASH_CONCURRENCY) }
-  // The loaders of a development run have nothing to do in the helper.
-  delete env.NODE_OPTIONS
   const tunable = 'glibc.malloc.mmap_threshold=131072'
-  env.GLIBC_TUNABLES = env.GLIBC_TUNABLES ? `${env.GLIBC_TUNABLES}:${tunable}` : tunable
-  return env
+  const glibc = process.env.GLIBC_TUNABLES
+  return {
+    UV_THREADPOOL_SIZE: String(HASH_CONCURRENCY),
+    GLIBC_TUNABLES: glibc ? `${glibc}:${tunable}` : tunable,
+  }
 }
 
 function startHelper(): Helper {
@@ -90,7 +91,8 @@ function startHelper(): Helper {
     h.running.clear()
     jobs.forEach(inPool)
   }
-  child.once('error', lost)
+  // (an error can come more than once: a send on a channel that just closed is one)
+  child.on('error', lost)
   child.once('exit', lost)
   return h
 }
