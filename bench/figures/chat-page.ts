@@ -1,26 +1,21 @@
 // Chat queries on a conversation of 100,000 messages from one fan: a page (newest, deep),
-// a keyword search, the conversation list, one more message, and /healthz meanwhile.
+// a keyword search, the conversation list, one more message, and /healthz meanwhile; the
+// keyword search's time on the event loop, and /healthz behind 10 searches against /healthz
+// behind 10 page reads (interleaved rounds).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import forge from 'node-forge'
 import { buildApp } from '../../server/src/app'
 import { insertMessage } from '../../server/src/chat/store'
 import { openDatabase } from '../../server/src/db'
 import { DEMO_UIDS } from '../../server/src/seed/core'
+import { authorization, figure, median, round, spread, withLongestTurn } from '../lib/in-process'
 
 const MESSAGES = 100_000
 const RUNS = 30
-
-function figure(name: string, value: number, unit: string, note = '') {
-  const rounded = Math.round(value * 100) / 100
-  console.log(
-    JSON.stringify({ figure: name, value: rounded, unit, reference: null, ratio: null, note }),
-  )
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ROUNDS = 15
+const BURST = 10
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quellmar-bench-chat-'))
 try {
@@ -53,13 +48,7 @@ try {
   const fill = performance.now() - t0
   db.close()
 
-  const key = (await app.inject({ url: '/admin/SystemGlobal/public_key' })).json().data.content
-  const pub = forge.pki.publicKeyFromPem(key)
-  const str = forge.util.encode64(
-    pub.encrypt(forge.util.encodeUtf8('account=expert,password=Demo@2026'), 'RSAES-PKCS1-V1_5'),
-  )
-  const login = await app.inject({ method: 'POST', url: '/admin/login', payload: { str } })
-  const headers = { authorization: login.json().token as string }
+  const headers = await authorization(app)
 
   const time = async (url: string) => {
     const xs: number[] = []
@@ -79,8 +68,67 @@ try {
     'chat keyword search, 100,000 messages',
     await time(`${base}?page=1&keyword=${encodeURIComponent('结算')}`),
     'ms',
-    'LIKE over the one conversation',
+    'two characters: the conversation read through, in the search thread',
   )
+
+  // A search's time on the loop (event-loop utilisation while it runs) and its longest turn.
+  const search = (keyword: string) => `${base}?page=1&keyword=${encodeURIComponent(keyword)}`
+  const onLoop = async (url: string) => {
+    const active: number[] = []
+    const longest: number[] = []
+    const ask = async () => {
+      const res = await app.inject({ url, headers })
+      if (res.json().status !== 200) throw new Error(`${url}: ${res.body}`)
+    }
+    // The loop's busy time while the search runs (nothing else scheduled meanwhile) …
+    for (let i = 0; i < RUNS; i++) {
+      const before = performance.eventLoopUtilization()
+      await ask()
+      active.push(performance.eventLoopUtilization(before).active)
+    }
+    // … and, in runs of their own, its longest turn (a ticker keeps the loop busy).
+    for (let i = 0; i < RUNS; i++) longest.push((await withLongestTurn(ask)).longest)
+    return { active, longest }
+  }
+  for (const [keyword, what] of [
+    ['结算问题', 'four characters, 101 hits: the trigram index, in the search thread'],
+    ['结算', 'two characters, 101 hits: the conversation read through, in the search thread'],
+    ['比赛怎么看', 'five characters, 99,899 hits: the index, in the search thread'],
+  ] as const) {
+    const { active, longest } = await onLoop(search(keyword))
+    figure(
+      `chat keyword search "${keyword}" on the loop, 100,000 messages`,
+      median(active),
+      'ms',
+      `${what}; median of ${RUNS} (spread ${spread(active)}); longest turn ${round(median(longest))} ms`,
+    )
+  }
+
+  // /healthz queued behind 10 searches, and behind 10 page reads, round by round.
+  const behind = async (urls: string[]) => {
+    const burst = urls.map((url) => app.inject({ url, headers }))
+    const t = performance.now()
+    await app.inject({ url: '/healthz' })
+    const ms = performance.now() - t
+    await Promise.all(burst)
+    return ms
+  }
+  const pageUrls = Array.from({ length: BURST }, (_, i) => `${base}?page=${1 + i * 400}`)
+  for (const keyword of ['结算问题', '结算']) {
+    const searches: number[] = []
+    const reads: number[] = []
+    for (let r = 0; r < ROUNDS; r++) {
+      searches.push(await behind(Array.from({ length: BURST }, () => search(keyword))))
+      reads.push(await behind(pageUrls))
+    }
+    figure(
+      `/healthz behind ${BURST} keyword searches "${keyword}", 100,000 messages`,
+      median(searches),
+      'ms',
+      `median of ${ROUNDS} interleaved rounds (spread ${spread(searches)}); reference: behind ${BURST} page reads (spread ${spread(reads)})`,
+      median(reads),
+    )
+  }
   figure(
     'conversation list beside a 100,000-message chat',
     await time('/admin/chats/Communication?page=1'),

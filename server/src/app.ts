@@ -14,10 +14,12 @@ import Fastify, {
 } from 'fastify'
 import { loadOrCreateKeys } from './auth/keys'
 import { ChatHub, FRAME_TEXTS } from './chat/hub'
+import { closeSearch } from './chat/search'
 import { makeUrlFor, type ServerContext } from './context'
 import { DB_FILE, openDatabase, prepareDatabase, wipeData } from './db'
 import { closeDurable } from './db/durable'
 import { runSeeds } from './seed'
+import { COMPRESS_MIN_BYTES } from './http/encodings'
 import { registerAuth } from './http/auth'
 import { lazyValidators } from './http/lazy-validators'
 import { ApiError, fail } from './http/envelope'
@@ -50,7 +52,7 @@ import { UploadTickets } from './uploads/tickets'
 export { REPO_ROOT }
 export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'app', 'dist')
 const MAX_FRAME_BYTES = 64 * 1024
-const COMPRESS_MIN_BYTES = 1024
+
 const MAX_JSON_BODY_BYTES = 1024 * 1024
 /** How often the clock publishes due timed drafts, expires programmes and extends the calendar. */
 const CLOCK_TICK_MS = 30_000
@@ -199,6 +201,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clearInterval(clock)
     hub.stop()
     keys.close()
+    await closeSearch(db)
     closeDurable(db)
     db.close()
   })

@@ -1,4 +1,5 @@
 // The expert's record as the client stores it (the login answer's `data`, later the profile).
+import { monthIncome } from './account/income'
 import type { Db } from './db/types'
 import type { ToUrl } from './http/urls'
 import { recommendationsLeft } from './programmes/store'
@@ -17,7 +18,6 @@ export interface ExpertRow {
   labels: string
   sex: number
   phone: string
-  balance: number
   victory: string
   is_victory: number
   recommend_times: number
@@ -59,7 +59,7 @@ export function expertRecord(db: Db, e: ExpertRow, url: ToUrl, now = Date.now())
     sex: e.sex,
     phone: e.phone,
     introduction: e.introduction,
-    balance: e.balance,
+    balance: monthIncome(db, e.id, now),
     fans: fans?.n ?? 0,
     victory: JSON.parse(e.victory) as Record<string, number>,
     is_victory: e.is_victory,

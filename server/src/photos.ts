@@ -7,14 +7,14 @@ import { preparedOnce } from './db/prepared'
 import type { Db } from './db/types'
 import { DAY_MS } from './time'
 
-export const PHOTO_FILE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const PHOTO_FILE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 /** How long a photo that no record names is kept. */
 export const UNNAMED_PHOTO_MS = DAY_MS
 const SWEEP_BATCH = 500
 const FILE_IN_TEXT = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g
 
 /** Tables and columns holding JSON lists of photo ids (forms are edited, so they are read live). */
-export const PHOTO_LISTS: readonly [table: string, column: string][] = [
+const PHOTO_LISTS: readonly [table: string, column: string][] = [
   ['programmes', 'abstract_photo'],
   ['programmes', 'photo'],
   ['pro_templates', 'abstract_photo'],

@@ -62,6 +62,8 @@ export interface ServerSettings {
   socketsMax: number
   /** The address the server listens on (HOST); a host name here is one requests may name. */
   listenHost: string
+  /** Fans one expert may reach by group messages per hour, all sends together. */
+  groupRecipientsPerHour: number
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -91,6 +93,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   socketsPerAddress: 50,
   socketsMax: 2000,
   listenHost: '127.0.0.1',
+  groupRecipientsPerHour: 20_000,
 }
 
 export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {

@@ -103,6 +103,22 @@ describe('income, statistics and settlements', () => {
     expect(days.map((d) => d.day)).toEqual([...days.map((d) => d.day)].sort().reverse())
   })
 
+  it.each(['expert', 'expert2'])(
+    "%s: the profile's balance is this month's paid orders, refunds left out",
+    async (account) => {
+      const s = world.as(account)
+      const d = new Date()
+      const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+      const sums = (
+        await s.get(`/admin/dashboard/author/${s.expert.id}?start_at=${month}&end_at=${month}`)
+      ).data
+      const profile = (await s.get('/admin/admin/myMsg')).data
+      expect(profile.balance).toBe(sums.order_sum - sums.refund_sum)
+      expect(profile.balance).toBeGreaterThan(0)
+      expect(s.expert.balance).toBe(profile.balance)
+    },
+  )
+
   it("one day's statistics and that day's orders agree", async () => {
     const s = world.as()
     const [day] = (await s.get('/admin/dashboard/statistics?page=1')).data.data

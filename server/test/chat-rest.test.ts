@@ -123,6 +123,34 @@ describe('the message record', () => {
     expect((await q(`/admin/chats/chatRecord/${FAN.laowang}?page=1`)).data.total).toBe(45)
   })
 
+  it('has each line of the demo chat with 球迷老王 said by the right side', async () => {
+    const { q } = await setUp()
+    const byFan = new Map([
+      ['今晚曼城这场怎么看？', true],
+      ['主队近五场四胜一平，状态不错。', false],
+      ['让一球能打吗？', true],
+      ['建议小注，主队中场有伤。', false],
+      ['好的老师[点赞]', true],
+      ['上一场又红了，太准了[大笑]', true],
+      ['稳一点，别重注。', false],
+      ['周末有英超方案吗？', true],
+      ['周六晚上会发，留意推送。', false],
+      ['老师在吗？', true],
+      ['今晚那场还能跟吗', true],
+      ['等您回复[疑问]', true],
+    ])
+    const rows: { content: string; from_id: number }[] = []
+    for (const p of [1, 2, 3]) {
+      rows.push(...(await q(`/admin/chats/chatRecord/${FAN.laowang}?page=${p}`)).data.data)
+    }
+    expect(rows).toHaveLength(45)
+    expect(
+      rows
+        .filter((m) => byFan.get(m.content) !== (m.from_id === FAN.laowang))
+        .map((m) => m.content),
+    ).toEqual([])
+  })
+
   it('gives the page of the whole record for a hit deep in the conversation', async () => {
     const { q } = await setUp()
     const found = (

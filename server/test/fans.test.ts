@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { FANS_PER_PAGE, UNGROUPED } from '../src/fans/store'
 import { FANS_TEXTS } from '../src/routes/fans'
 import { DEMO_GROUPS } from '../src/seed/fans'
-import { announce, Client, FAN, listen, makeApp, session, sharedWorld, signIn } from './helpers'
+import { makeApp, session, sharedWorld } from './helpers'
 
 interface Group {
   id: number
@@ -19,7 +18,6 @@ interface FanEntry {
 
 /** The first seeded fan of the large group, by user id (after the 38 earlier demo users). */
 const LARGE_FAN_ID = 39
-const LARGE_FAN_UID = FAN.laowang + 1000
 
 const groupsOf = async (s: { get(u: string): Promise<{ data: Group[] }> }) =>
   (await s.get('/admin/group/list')).data
@@ -28,11 +26,6 @@ const named = (groups: Group[], name: string) => {
   const g = groups.find((x) => x.name === name)
   if (!g) throw new Error(`no group ${name}`)
   return g
-}
-
-async function fanToken(app: FastifyInstance, uid: number): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { uid } })
-  return res.json().data.remember_token
 }
 
 describe('fan groups and fans (shared world)', () => {
@@ -192,41 +185,5 @@ describe('group management', () => {
     expect((await me.get(`/admin/fans/setStatus/${fan.id}?status=0`)).status).toBe(200)
     const detail = (await me.get(`/admin/user/detail/${fan.user.id}`)).data
     expect(detail).toMatchObject({ remark: '周末买', group_name: { status: 0 } })
-  })
-})
-
-describe('the group message', () => {
-  it('stores one message per fan at once, delivers it and echoes it to the expert', async () => {
-    const app = await makeApp()
-    const base = await listen(app)
-    const { token, remember, expert } = await signIn(app)
-    const me = await Client.open(base)
-    await announce(app, me, remember, expert.uid)
-    const fan = await Client.open(base)
-    await announce(app, fan, await fanToken(app, FAN.xiaohong), FAN.xiaohong)
-
-    const res = await app.inject({
-      method: 'POST',
-      url: '/admin/chats/sendToClient',
-      headers: { authorization: token },
-      payload: { content: '周末有方案[点赞]', uid: [FAN.xiaohong, FAN.aqiang, FAN.xiaohong] },
-    })
-    expect(res.json()).toMatchObject({ status: 200, data: { count: 2 } })
-    const got = await fan.next((f) => f.status === 200)
-    expect(got.data).toMatchObject({ content: '周末有方案[点赞]', from_id: expert.uid })
-    await me.next((f) => f.status === 200 && f.data.to_id === FAN.aqiang)
-  })
-
-  it.each([
-    ['an empty recipient list', [], FANS_TEXTS.noRecipients],
-    ['a user who is neither fan nor buyer', [FAN.tiantian, LARGE_FAN_UID], FANS_TEXTS.notRecipient],
-  ])('refuses %s and stores nothing', async (_name, uid, msg) => {
-    const app = await makeApp()
-    const me = await session(app, 'expert2')
-    const before = (await me.get(`/admin/chats/Communication?page=1`)).data.total
-    expect(await me.post('/admin/chats/sendToClient', { content: '你好', uid })).toMatchObject({
-      msg,
-    })
-    expect((await me.get(`/admin/chats/Communication?page=1`)).data.total).toBe(before)
   })
 })

@@ -219,6 +219,12 @@ export async function announce(app: FastifyInstance, c: Client, remember: string
   throw new Error('socket was not announced')
 }
 
+/** A remember token for a fan's own socket (through the control API). */
+export async function fanToken(app: FastifyInstance, uid: number): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { uid } })
+  return res.json().data.remember_token
+}
+
 /** A signed-in expert's requests: GET with a query, POST and DELETE with a JSON body. */
 export async function session(app: FastifyInstance, account = 'expert') {
   const s = await signIn(app, account)

@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { availableParallelism } from 'node:os'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { hashHelperPid, setHashHelperIdleMs } from '../src/auth/hashing'
 import { hashPassword, verifyPassword } from '../src/auth/password'
 
 /** A digest in the stored form with parameters of its own. */
@@ -31,5 +32,40 @@ describe('password digests', () => {
     const tries = Array.from({ length: n }, (_, i) => (i % 2 ? 'Demo@2026' : `wrong${i}`))
     const answers = await Promise.all(tries.map((t) => verifyPassword(t, current)))
     expect(answers).toEqual(tries.map((t) => t === 'Demo@2026'))
+  })
+})
+
+describe('the hashing helper process', () => {
+  const current = hashPassword('Demo@2026')
+  const tries = Array.from({ length: 12 }, (_, i) => (i % 3 ? `wrong${i}` : 'Demo@2026'))
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0)
+      return true
+    } catch {
+      return false
+    }
+  }
+  afterEach(() => setHashHelperIdleMs(10_000))
+
+  it('ends after a quiet spell, and the next sign-in starts another', async () => {
+    setHashHelperIdleMs(100)
+    expect(await verifyPassword('Demo@2026', current)).toBe(true)
+    const pid = hashHelperPid()
+    expect(pid).toEqual(expect.any(Number))
+    const until = Date.now() + 5000
+    while (alive(pid as number) && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
+    expect(alive(pid as number)).toBe(false)
+    expect(hashHelperPid()).toBeNull()
+    expect(await verifyPassword('Demo@2026', current)).toBe(true)
+    expect(hashHelperPid()).not.toBe(pid)
+  })
+
+  it('answers every digest of a burst when the helper dies in the middle of it', async () => {
+    const answers = Promise.all(tries.map((t) => verifyPassword(t, current)))
+    const pid = hashHelperPid()
+    expect(pid).toEqual(expect.any(Number))
+    process.kill(pid as number, 'SIGKILL')
+    expect(await answers).toEqual(tries.map((t) => t === 'Demo@2026'))
   })
 })

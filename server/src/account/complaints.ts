@@ -6,12 +6,12 @@ import type { ToUrl } from '../http/urls'
 import { formatDateTime } from '../time'
 import { pageWindow } from '../http/envelope'
 
-export const COMPLAINTS_PER_PAGE = 10
+const COMPLAINTS_PER_PAGE = 10
 export const MAX_COMPLAINT_PHOTOS = 6
 export const FEEDBACK_TYPES = [3, 4] as const
 export const COMPLAINT_TYPES = [1, 2] as const
 
-export interface StoredPhoto {
+interface StoredPhoto {
   id: number
   path: string
 }
@@ -35,7 +35,7 @@ interface ComplaintRow {
   p_publish_time: number | null
 }
 
-export interface NewComplaint {
+interface NewComplaint {
   type: number
   content: string
   status?: number

@@ -1,5 +1,6 @@
 // Income as the account centre shows it, all derived from the orders of the expert's
 // programmes: the period's sums, one row per day, the orders themselves; and the settlements.
+import { preparedOnce } from '../db/prepared'
 import type { Db } from '../db/types'
 import type { ToUrl } from '../http/urls'
 import { DAY_MS, formatDateTime } from '../time'
@@ -59,6 +60,21 @@ interface SettlementRow {
   settle_sum: number
   remark: string
   settle_at: number | null
+}
+
+const monthly = preparedOnce((db) =>
+  db.prepare<{ n: number }>(
+    `SELECT COALESCE(SUM(o.price), 0) AS n FROM orders o
+     WHERE ${IN_PERIOD} AND o.status = ${PAID}`,
+  ),
+)
+
+/** The coins of the expert's paid orders of this (local) month: the profile's `balance`. */
+export function monthIncome(db: Db, expertId: number, now = Date.now()): number {
+  const d = new Date(now)
+  const from = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  const to = new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime()
+  return monthly(db).get({ expert: expertId, from, to })?.n ?? 0
 }
 
 const range = (expert: number, p: Period) => ({ expert, from: p.from, to: p.to })

@@ -7,7 +7,7 @@ import { formatDateTime } from '../time'
 
 export const NOTICES_PER_PAGE = 10
 
-export interface NoticeRow {
+interface NoticeRow {
   id: number
   type: number
   status: number
@@ -20,7 +20,7 @@ export interface NoticeRow {
   created_at: number
 }
 
-export interface NewNotice {
+interface NewNotice {
   type: number
   title: string
   content?: string

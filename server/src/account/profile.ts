@@ -27,7 +27,7 @@ const WIN_MAX = 100
 const PHONE = /^1\d{10}$/
 const DIGITS = /^\d{0,6}$/
 
-export interface ProfileInput {
+interface ProfileInput {
   avatar: string | number
   real_name: string
   introduction: string
@@ -51,7 +51,7 @@ export interface Victory {
 }
 
 /** "num1,num2,continue,win" (each part digits or empty) read as numbers; a refusal text otherwise. */
-export function readVictory(text: string): Victory | string {
+function readVictory(text: string): Victory | string {
   const parts = text.split(',')
   if (parts.length !== 4 || !parts.every((p) => DIGITS.test(p))) return PROFILE_TEXTS.victory
   const [num1, num2, cont, win] = parts

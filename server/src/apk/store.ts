@@ -8,7 +8,7 @@ export const EXPERT_WINDOW_MARK = 2
 export const VERSION_OVERRIDE = 'current_app_version'
 export const CONTACT_PAGE = 'contact_page'
 
-export interface WindowRecord {
+interface WindowRecord {
   mark: number
   is_on2: number
   /** 1 announcement; 2 and 3 update notice. */

@@ -1,36 +1,37 @@
-// The password digests of sign-ins (scrypt, tens of milliseconds of CPU each) run in worker
-// threads of their own rather than libuv's pool: file reads and the commits' syncs never queue
-// behind a burst of sign-ins. The threads run at a lower CPU priority (the nice value is per
-// thread on Linux), so that when the cores are busy the event loop gets them first.
+// The password digests of sign-ins (scrypt: 16 MiB and tens of milliseconds of CPU each) run in
+// a helper process, a few at a time, rather than in this one: the event loop and libuv's pool
+// (file reads, the commits' syncs) never queue behind a burst of sign-ins, and the memory the
+// digests took goes back to the system. In one process it would not: the allocator keeps each
+// thread's 16 MiB for good once the first is freed, so threads × 16 MiB stayed after every
+// burst. The helper hands each block back as it is freed (a fixed mmap threshold), runs at a
+// lower CPU priority, and ends after a quiet spell; the next sign-in starts it again (~40 ms).
+import { spawn, type ChildProcess } from 'node:child_process'
 import { scrypt, type ScryptOptions } from 'node:crypto'
-import { availableParallelism } from 'node:os'
-import { Worker } from 'node:worker_threads'
 
 const NICE = 5
 
-// Plain CommonJS for an eval worker: one digest at a time.
-const HASH_WORKER = `
-const { scryptSync } = require('node:crypto')
-const { setPriority } = require('node:os')
-const { parentPort } = require('node:worker_threads')
-try {
-  setPriority(0, ${NICE})
-} catch {}
-parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
-  try {
-    parentPort.postMessage({ id, key: scryptSync(password, salt, keyLength, options) })
-  } catch (err) {
-    parentPort.postMessage({ id, error: String(err && err.message) })
-  }
-})
-`
+/** Digests at once: the helper's thread pool. Each holds 16 MiB while it runs; four kept a burst of
+ * 50 sign-ins within twice the idle memory at about 50 sign-ins/s on the 15 shared cores. */
+const HASH_CONCURRENCY = 4
 
-/**
- * Two thirds of the cores. scrypt is memory-hard: with a digest on nearly every core the event
- * loop slowed down for want of cache and memory bandwidth, not only of cores (on 15 cores, 13
- * threads gave 160 sign-ins/s but halved /healthz; 10 gave 135/s and kept two thirds of it).
- */
-const HASH_THREADS = Math.max(1, Math.floor((availableParallelism() * 2) / 3))
+/** A helper without work for this long ends (and gives its memory back). */
+const IDLE_MS = 10_000
+
+// Plain CommonJS for `node -e`: scrypt in the helper's thread pool, answered by id.
+const HELPER = `
+const { scrypt } = require('node:crypto')
+try {
+  require('node:os').setPriority(${NICE})
+} catch {}
+process.on('message', ({ id, password, salt, keyLength, options }) => {
+  scrypt(password, Buffer.from(salt, 'base64'), keyLength, options, (err, key) => {
+    if (process.connected) {
+      process.send(err ? { id, error: String(err.message) } : { id, key: key.toString('base64') })
+    }
+  })
+})
+process.on('disconnect', () => process.exit(0))
+`
 
 interface Job {
   password: string
@@ -40,56 +41,110 @@ interface Job {
   done: (err: Error | null, key?: Buffer) => void
 }
 
-interface Thread {
-  w: Worker
-  job: Job | null
+interface Helper {
+  child: ChildProcess
+  running: Map<number, Job>
+  idle: NodeJS.Timeout | null
 }
 
-const threads: Thread[] = []
 const queue: Job[] = []
+let helper: Helper | null = null
 let nextId = 0
+let idleMs = IDLE_MS
 
-/** The libuv pool's scrypt, for when no thread can be had. */
+/** This process's libuv pool, for when the helper cannot be had. */
 function inPool(job: Job): void {
   scrypt(job.password, job.salt, job.keyLength, job.options, (err, key) => job.done(err, key))
 }
 
-function run(t: Thread, job: Job): void {
-  t.job = job
-  const id = nextId++
-  const settle = (m: { id: number; key?: Uint8Array; error?: string }) => {
-    if (m.id !== id) return
-    t.w.off('message', settle)
-    t.job = null
-    if (m.key) job.done(null, Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength))
+/** The helper needs nothing of this process's environment (it never sees a setting). */
+function helperEnv(): NodeJS.ProcessEnv {
+  const tunable = 'glibc.malloc.mmap_threshold=131072'
+  const glibc = process.env.GLIBC_TUNABLES
+  return {
+    UV_THREADPOOL_SIZE: String(HASH_CONCURRENCY),
+    GLIBC_TUNABLES: glibc ? `${glibc}:${tunable}` : tunable,
+  }
+}
+
+function startHelper(): Helper {
+  const child = spawn(process.execPath, ['--max-old-space-size=64', '-e', HELPER], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env: helperEnv(),
+  })
+  const h: Helper = { child, running: new Map(), idle: null }
+  child.unref()
+  child.on('message', (m: { id: number; key?: string; error?: string }) => {
+    const job = h.running.get(m.id)
+    if (!job) return
+    h.running.delete(m.id)
+    if (m.key !== undefined) job.done(null, Buffer.from(m.key, 'base64'))
     else job.done(new Error(m.error ?? 'scrypt failed'))
-    const next = queue.shift()
-    if (next) run(t, next)
-  }
-  t.w.on('message', settle)
-  const { password, salt, keyLength, options } = job
-  t.w.postMessage({ id, password, salt, keyLength, options })
-}
-
-function start(): Thread {
-  const t: Thread = { w: new Worker(HASH_WORKER, { eval: true }), job: null }
-  t.w.unref()
-  // A thread that fails hands its job, and the queue if it was the last, to the libuv pool.
+    pump()
+  })
+  // A helper that fails hands its jobs, and the queue, to this process's pool.
   const lost = () => {
-    const i = threads.indexOf(t)
-    if (i < 0) return
-    threads.splice(i, 1)
-    if (t.job) inPool(t.job)
-    t.job = null
-    if (threads.length === 0) queue.splice(0).forEach(inPool)
+    if (helper !== h) return
+    helper = null
+    if (h.idle) clearTimeout(h.idle)
+    const jobs = [...h.running.values(), ...queue.splice(0)]
+    h.running.clear()
+    jobs.forEach(inPool)
   }
-  t.w.once('error', lost)
-  t.w.once('exit', lost)
-  threads.push(t)
-  return t
+  // (an error can come more than once: a send on a channel that just closed is one)
+  child.on('error', lost)
+  child.once('exit', lost)
+  return h
 }
 
-/** scrypt as `crypto.scrypt`, in the hashing threads. */
+/** Gives the helper work up to its concurrency; ends it once it has been idle a while. */
+function pump(): void {
+  if (queue.length > 0 && helper === null) {
+    try {
+      helper = startHelper()
+    } catch {
+      queue.splice(0).forEach(inPool)
+      return
+    }
+  }
+  const h = helper
+  if (h === null) return
+  if (h.idle) {
+    clearTimeout(h.idle)
+    h.idle = null
+  }
+  while (h.running.size < HASH_CONCURRENCY && queue.length > 0) {
+    const job = queue.shift() as Job
+    const id = nextId++
+    h.running.set(id, job)
+    const { password, salt, keyLength, options } = job
+    h.child.send({ id, password, salt: salt.toString('base64'), keyLength, options })
+  }
+  // While digests run the channel keeps this process alive; idle it does not.
+  const channel = h.child.channel as { ref(): void; unref(): void } | null | undefined
+  if (h.running.size > 0) channel?.ref()
+  else {
+    channel?.unref()
+    h.idle = setTimeout(() => {
+      if (helper !== h || h.running.size > 0) return
+      helper = null
+      h.child.disconnect()
+    }, idleMs)
+    h.idle.unref()
+  }
+}
+
+/** The helper process running now (its pid), or null. */
+export function hashHelperPid(): number | null {
+  return helper?.child.pid ?? null
+}
+
+/** How long an idle helper stays (tests, and the bench's short runs). */
+export function setHashHelperIdleMs(ms: number): void {
+  idleMs = ms
+}
+
+/** scrypt as `crypto.scrypt`, in the helper process. */
 export function scryptOffLoop(
   password: string,
   salt: Buffer,
@@ -97,22 +152,13 @@ export function scryptOffLoop(
   options: ScryptOptions,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const job: Job = {
+    queue.push({
       password,
       salt,
       keyLength,
       options,
       done: (err, key) => (err || !key ? reject(err ?? new Error('scrypt failed')) : resolve(key)),
-    }
-    const idle = threads.find((t) => t.job === null)
-    if (idle) return run(idle, job)
-    if (threads.length < HASH_THREADS) {
-      try {
-        return run(start(), job)
-      } catch {
-        if (threads.length === 0) return inPool(job)
-      }
-    }
-    queue.push(job)
+    })
+    pump()
   })
 }

@@ -66,9 +66,6 @@ function lookup(db: Db, column: 'token_hash' | 'remember_hash', value: unknown):
   return row ?? null
 }
 
-/** The owner of a session token (Authorization header), or null. */
-export const ownerOfToken = (db: Db, token: unknown) => lookup(db, 'token_hash', token)
-
 /** The owner of a remember token (chat frames), or null. */
 export const ownerOfRememberToken = (db: Db, token: unknown) => lookup(db, 'remember_hash', token)
 

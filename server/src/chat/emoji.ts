@@ -74,7 +74,7 @@ export const EMOJI_CODEPOINTS: ReadonlyMap<string, string> = new Map([
 ])
 
 /** Side of the rendered pictures in px (the panel shows them at 26, texts at 20; 3× for sharp screens). */
-export const EMOJI_PNG_PX = 72
+const EMOJI_PNG_PX = 72
 
 const require = createRequire(import.meta.url)
 

@@ -19,18 +19,18 @@ import { formatDateTime } from '../time'
 import { agentReply, fanReply } from './replies'
 import {
   clientOf,
-  insertMessage,
   markRead,
   MAX_MESSAGE_LENGTH,
   recordMaker,
   type ChatMessageRecord,
+  storeMessage,
   type MessageRow,
 } from './store'
 
 /** Frames with a status other than 200 carry no message; the client only counts them as life. */
 export const PING_FRAME = { status: 201, msg: 'ping', data: 'ping' }
 
-export interface Connection {
+interface Connection {
   id: number
   socket: WebSocket
   url: ToUrl
@@ -54,8 +54,10 @@ export interface Connection {
 }
 
 export type Outcome = { ok: true; message: MessageRow } | { ok: false; status: number; msg: string }
-
 const refuse = (status: number, msg: string): Outcome => ({ ok: false, status, msg })
+
+/** Messages delivered per turn of the loop when many were stored at once. */
+const DELIVER_PER_TURN = 50
 
 interface Frame {
   mode?: string
@@ -69,7 +71,7 @@ interface Frame {
  * What a frame may hold: a record of these scalars. The mode and the content are judged
  * afterwards (unknown mode, empty or too long content have their own refusals).
  */
-export const FRAME_SCHEMA = {
+const FRAME_SCHEMA = {
   type: 'object',
   maxProperties: 20,
   properties: {
@@ -280,7 +282,7 @@ export class ChatHub {
     const me = findParty(this.db, owner.uid)
     if (!me) return this.send(conn, { status: 401, msg: FRAME_TEXTS.signedOut, data: null })
 
-    let outcome: Outcome | null = null
+    let outcome: Outcome | Promise<Outcome> | null = null
     switch (mode) {
       case 'link':
         this.enter(conn, frame.uid)
@@ -299,9 +301,17 @@ export class ChatHub {
       default:
         outcome = refuse(400, FRAME_TEXTS.unknownMode)
     }
-    if (outcome && !outcome.ok) {
-      this.send(conn, { status: outcome.status, msg: outcome.msg, data: null })
-    }
+    if (outcome === null) return
+    // A message is answered once it is on disk; a failed sync ends the socket as a failed frame.
+    void Promise.resolve(outcome).then(
+      (o) => {
+        if (!o.ok) this.send(conn, { status: o.status, msg: o.msg, data: null })
+      },
+      () => {
+        this.send(conn, { status: 500, msg: FRAME_TEXTS.failed, data: null })
+        conn.socket.close(CLOSE.failed, 'frame failed')
+      },
+    )
   }
 
   private announce(
@@ -369,8 +379,11 @@ export class ChatHub {
 
   // ── messages ──────────────────────────────────────────────────────────────────────────────
 
-  /** A fan-chat message from `from` to the party `toUid`: stored, then sent to both sides. */
-  say(from: Party, toUid: unknown, content: unknown): Outcome {
+  /**
+   * A fan-chat message from `from` to the party `toUid`: stored, then, once on disk, sent to
+   * both sides.
+   */
+  async say(from: Party, toUid: unknown, content: unknown): Promise<Outcome> {
     const text = checkContent(content)
     if (typeof text !== 'string') return text
     const to = findParty(this.db, toUid)
@@ -382,7 +395,7 @@ export class ChatHub {
     const expert = from.kind === 'expert' ? from : to
     const fan = from.kind === 'user' ? from : to
     if (!this.mayWrite(from, expert, fan)) return refuse(403, FRAME_TEXTS.notAllowed)
-    const message = insertMessage(this.db, {
+    const message = await storeMessage(this.db, {
       expertUid: expert.uid,
       peerUid: fan.uid,
       fromUid: from.uid,
@@ -393,9 +406,9 @@ export class ChatHub {
     })
     this.deliver(message)
     if (from.kind === 'expert' && to.auto_reply) {
-      this.later(`${expert.uid}:${fan.uid}`, () => {
+      this.later(`${expert.uid}:${fan.uid}`, async () => {
         const fanNow = findParty(this.db, fan.uid)
-        if (fanNow) this.say(fanNow, expert.uid, fanReply(message.location))
+        if (fanNow) await this.say(fanNow, expert.uid, fanReply(message.location))
       })
     }
     return { ok: true, message }
@@ -414,13 +427,13 @@ export class ChatHub {
   }
 
   /** A customer-service message from the expert: to the agent named by `uid`, else the assigned one. */
-  kefuSay(expert: Party, uid: unknown, content: unknown): Outcome {
+  async kefuSay(expert: Party, uid: unknown, content: unknown): Promise<Outcome> {
     const text = checkContent(content)
     if (typeof text !== 'string') return text
     const named = findParty(this.db, uid)
     const agent = named?.kind === 'kefu' && named.is_active ? named : this.assignAgent(expert.uid)
     if (!agent) return refuse(503, FRAME_TEXTS.noAgent)
-    const message = insertMessage(this.db, {
+    const message = await storeMessage(this.db, {
       expertUid: expert.uid,
       peerUid: agent.uid,
       fromUid: expert.uid,
@@ -434,8 +447,8 @@ export class ChatHub {
   }
 
   /** An agent's answer to the expert. */
-  agentSays(agentUid: number, expertUid: number, content: string): Outcome {
-    const message = insertMessage(this.db, {
+  async agentSays(agentUid: number, expertUid: number, content: string): Promise<Outcome> {
+    const message = await storeMessage(this.db, {
       expertUid,
       peerUid: agentUid,
       fromUid: agentUid,
@@ -497,9 +510,15 @@ export class ChatHub {
 
   // ── delivery ──────────────────────────────────────────────────────────────────────────────
 
-  /** Messages already stored together (a group message): each to both of its parties' sockets. */
-  deliverStored(messages: readonly MessageRow[]): void {
-    for (const m of messages) this.deliver(m)
+  /**
+   * Messages already stored together (a group message): each to both of its parties' sockets,
+   * a few per turn of the loop.
+   */
+  async deliverStored(messages: readonly MessageRow[]): Promise<void> {
+    for (let i = 0; i < messages.length; i += DELIVER_PER_TURN) {
+      if (i > 0) await new Promise<void>((resolve) => setImmediate(resolve))
+      for (const m of messages.slice(i, i + DELIVER_PER_TURN)) this.deliver(m)
+    }
   }
 
   /**
@@ -567,18 +586,15 @@ export class ChatHub {
   }
 
   /** Runs a demo answer after the configured delay, one at a time per conversation. */
-  private later(key: string, run: () => void): void {
+  private later(key: string, run: () => Promise<unknown>): void {
     if (!this.settings.autoReplies || this.pendingReplies.has(key)) return
     this.pendingReplies.add(key)
     const t = setTimeout(() => {
       this.timers.delete(t)
       this.pendingReplies.delete(key)
       if (this.stopped) return
-      try {
-        run()
-      } catch {
-        // the demo answer is a nicety; a failure leaves the conversation as it was
-      }
+      // The demo answer is a nicety; a failure leaves the conversation as it was.
+      run().catch(() => undefined)
     }, this.settings.autoReplyDelayMs)
     t.unref()
     this.timers.add(t)

@@ -121,9 +121,10 @@ export function prepareDatabase(db: Db): void {
 
 /** Empties every table except the schema record, so that the seeds run afresh. */
 export function wipeData(db: Db): void {
+  // Plain tables only: an index table (and its shadow tables) follows its table's triggers.
   const tables = db
     .prepare<{ name: string }>(
-      `SELECT name FROM sqlite_master WHERE type = 'table'
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'
        AND name NOT IN ('schema_version', 'sqlite_sequence') AND name NOT LIKE 'sqlite_%'`,
     )
     .all()

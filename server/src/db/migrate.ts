@@ -11,14 +11,6 @@ function ensureVersionTable(db: Db) {
   )`)
 }
 
-/** The schema version of the database: the highest migration applied (0: none). */
-export function schemaVersion(db: Db): number {
-  ensureVersionTable(db)
-  return (
-    db.prepare<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_version').get()?.v ?? 0
-  )
-}
-
 /** Applies the migrations the database has not recorded; yields the versions applied. */
 export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   migrations.forEach((m, i) => {

@@ -8,7 +8,7 @@ import { formatDateTime } from '../time'
 /** The default group: every follow record without a group; the client knows it by id 0. */
 export const UNGROUPED = { id: 0, name: '未分组' } as const
 export const FANS_PER_PAGE = 20
-export const ACTIVITY_PER_PAGE = 10
+const ACTIVITY_PER_PAGE = 10
 export const GROUP_NAME_MAX = 10
 export const REMARK_MAX = 10
 
@@ -30,7 +30,7 @@ export interface GroupRow {
   fans_count: number
 }
 
-export interface FollowRow {
+interface FollowRow {
   id: number
   group_id: number | null
   push_status: number
@@ -66,8 +66,6 @@ const page = <T>(rows: T[], pageNo: number, perPage: number, total: number) => (
   current_page: pageNo,
   per_page: perPage,
 })
-
-export type FansStore = ReturnType<typeof createFansStore>
 
 export function createFansStore(db: Db) {
   const s = {

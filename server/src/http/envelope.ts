@@ -4,15 +4,15 @@
 // shows their `msg`); only a missing or unknown session answers HTTP 401, so that the client
 // signs out.
 
-export type Msg = string | Record<string, string | string[]>
+type Msg = string | Record<string, string | string[]>
 
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   status: number
   msg: Msg
   data: T
 }
 
-export interface Paged<T> {
+interface Paged<T> {
   data: T[]
   last_page: number
   total: number

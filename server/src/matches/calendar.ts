@@ -37,7 +37,7 @@ const UNUSUAL_ONE_IN = 16
 const GOALS = [0, 0, 1, 1, 1, 2, 2, 2, 3, 3, 4]
 const HALF_SHARE = { low: 0.44, high: 0.54 }
 
-export const dayKey = (ms: number) => formatDateTime(ms).slice(0, 10)
+const dayKey = (ms: number) => formatDateTime(ms).slice(0, 10)
 
 export function startOfDay(ms: number): number {
   const d = new Date(ms)

@@ -1,6 +1,6 @@
 // The competitions and teams of the demo match database.
 
-export interface CompetitionSeed {
+interface CompetitionSeed {
   type: 1 | 2
   name_zh: string
   short_name_zh: string

@@ -15,7 +15,7 @@ export interface FixtureRow {
   away_half: number
 }
 
-export interface LiveState {
+interface LiveState {
   status_id: number
   /** The running clock: the minute in football, "MM:SS" left in the period in basketball. */
   timely: string

@@ -19,7 +19,7 @@ interface MatchRow extends FixtureRow {
   away_name: string
 }
 
-export interface CompetitionRecord {
+interface CompetitionRecord {
   id: number
   name_zh: string
   short_name_zh: string
@@ -27,7 +27,7 @@ export interface CompetitionRecord {
   letter?: string
 }
 
-export interface TeamRecord {
+interface TeamRecord {
   id: number
   name_zh: string
   logo: string
@@ -64,7 +64,7 @@ const MATCH_SELECT = `
   JOIN match_teams h ON h.id = m.home_team_id
   JOIN match_teams a ON a.id = m.away_team_id`
 
-export const teamLogoPath = (teamId: number) => `/img/team/${teamId}.svg`
+const teamLogoPath = (teamId: number) => `/img/team/${teamId}.svg`
 
 function competitionRecord(id: number, name: string, short: string, letter: string | null) {
   const c: CompetitionRecord = { id, name_zh: name, short_name_zh: short }
@@ -108,10 +108,6 @@ function matchRecord(row: MatchRow, url: ToUrl, now: number): MatchRecord {
     }
   }
   return record
-}
-
-export function findMatch(db: Db, id: number, url: ToUrl, now = Date.now()): MatchRecord | null {
-  return findMatches(db, [id], url, now).get(id) ?? null
 }
 
 /** The matches of a page of records in one lookup, by id. */

@@ -13,9 +13,9 @@ export interface UserRecord {
   fans_id: number
 }
 
-export type Audience = 'viewers' | 'collectors'
+type Audience = 'viewers' | 'collectors'
 
-export interface AudienceEntry {
+interface AudienceEntry {
   user: UserRecord | null
   /** How often the user viewed it (viewers only). */
   times?: number
@@ -50,7 +50,7 @@ function statements(db: Db) {
   }
 }
 
-export class AudienceStore {
+class AudienceStore {
   private readonly s: ReturnType<typeof statements>
 
   constructor(db: Db) {

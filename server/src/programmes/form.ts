@@ -98,7 +98,7 @@ export const FORM_TEXTS = {
   sold: '用户购买了方案，不允许修改！',
 } as const
 
-export const LIMITS = {
+const LIMITS = {
   title: 100,
   html: 100_000,
   price: 999_999,
@@ -274,7 +274,7 @@ export function readForm(body: Record<string, unknown>): {
 
 const blankHtml = (html: string) => html === '' || html === EMPTY_PARAGRAPH
 
-export interface RuleOptions {
+interface RuleOptions {
   /** Programmes need an expiry; templates do not. */
   requireExpiry: boolean
   /** The title must not repeat one of these (the expert's other programmes). */
@@ -385,7 +385,7 @@ const OWN_COLUMNS = ['expert_id', 'status', 'created_at', 'updated_at', 'content
 const WRITABLE = new Set([...Object.keys(BLANK_FORM), ...OWN_COLUMNS])
 
 /** The tables that hold programme forms. */
-export type FormTable = 'programmes' | 'pro_templates'
+type FormTable = 'programmes' | 'pro_templates'
 
 /** Column names are checked against the form's own; values are always bound. */
 function columnList(cols: Record<string, SqlValue>): string[] {

@@ -3,6 +3,7 @@
 // The statements are prepared once per database, when the server starts (`programmeStore`).
 import { dataVersion } from '../db'
 import type { Db } from '../db/types'
+import { EncodedBody } from '../http/encodings'
 import { pagedJson, pageWindow } from '../http/envelope'
 import type { ToUrl } from '../http/urls'
 import { startOfDay } from '../matches/calendar'
@@ -15,7 +16,7 @@ export const STATUS = { draft: 0, running: 1, expired: 2 } as const
 /** Sort types of the home list. */
 export const SORT = { newest: 1, hits: 2, category: 3 } as const
 
-export interface ProgrammeRow extends StoredForm {
+interface ProgrammeRow extends StoredForm {
   id: number
   expert_id: number
   status: number
@@ -41,10 +42,10 @@ const COUNTS = `
     (SELECT COUNT(*) FROM programme_collects c WHERE c.programme_id = p.id) AS collect,
     (SELECT COUNT(*) FROM orders o WHERE o.programme_id = p.id AND o.status = 1) AS sell_true`
 
-export const PROGRAMME_SELECT = `SELECT p.*, ${COUNTS} FROM programmes p`
+const PROGRAMME_SELECT = `SELECT p.*, ${COUNTS} FROM programmes p`
 
 /** What the list may be narrowed by; null: not narrowed. */
-export interface ListFilter {
+interface ListFilter {
   expertId: number
   hits: boolean
   gameType: number | null
@@ -80,9 +81,9 @@ interface Lookups {
   matches: Map<number, MatchRecord>
 }
 
-export type AuthorRecord = ReturnType<typeof authorOfRow>
+type AuthorRecord = ReturnType<typeof authorOfRow>
 /** What a list row carries of its author: what a programme card shows. */
-export interface AuthorCard {
+interface AuthorCard {
   id: number
   uid: number
   name: string
@@ -108,7 +109,7 @@ function authorOfRow(e: AuthorRow, url: ToUrl) {
 const SERVER_PICTURE = /(<img\b[^>]*?\bsrc=["'])(\/uploads\/)/gi
 
 /** Markup with this server's picture paths made absolute. */
-export function absolutePictures(html: string, url: ToUrl): string {
+function absolutePictures(html: string, url: ToUrl): string {
   return html.replace(SERVER_PICTURE, (_m, head: string, path: string) => head + url(path))
 }
 
@@ -125,7 +126,7 @@ export const RECOMMEND_TEXTS = {
   notRunning: '只有发布中的方案才能推荐',
 } as const
 
-export interface Summary {
+interface Summary {
   count: number
   draft: number
   push: number
@@ -146,7 +147,7 @@ export interface OrderRow {
   remark: string
 }
 
-export interface LabelRow {
+interface LabelRow {
   id: number
   name: string
   type: number
@@ -251,7 +252,7 @@ function statements(db: Db) {
 }
 
 /** A row of a list page: which programme, and what the clock decides about it. */
-export interface ListEntry {
+interface ListEntry {
   id: number
   m_id: number | null
   unlock_time: number | null
@@ -267,14 +268,14 @@ const PAGES_MAX = 256
 interface KeptPage {
   total: number
   rows: ListEntry[]
-  answer: Buffer | null
+  answer: EncodedBody | null
   /** The moments (ms) between which the answer's clock fields hold (the clock may go back). */
   since: number
   until: number
 }
 
 /** The programme statements of one database. */
-export class ProgrammeStore {
+class ProgrammeStore {
   private readonly s: ReturnType<typeof statements>
   private readonly kept = new Map<number, string>()
   private readonly pages = new Map<string, KeptPage>()
@@ -415,9 +416,9 @@ export class ProgrammeStore {
   /**
    * The answer of a list page (the envelope as JSON). While the data stays the same (see
    * dataVersion) the page's rows are kept, and so is the answer until the clock may change one
-   * of its fields (an unlocking, a linked match's live state).
+   * of its fields (an unlocking, a linked match's live state); with it its compressed variants.
    */
-  listAnswer(f: ListFilter, page: number, perPage: number, url: ToUrl, now: number): Buffer {
+  listAnswer(f: ListFilter, page: number, perPage: number, url: ToUrl, now: number): EncodedBody {
     this.keepFor(url)
     const key = JSON.stringify([f.expertId, f.hits, f.gameType, f.price, f.keyword, page, perPage])
     let kept = this.pages.get(key)
@@ -429,7 +430,7 @@ export class ProgrammeStore {
     }
     if (kept.answer === null || now < kept.since || now >= kept.until) {
       const { records, until } = this.listJson(kept.rows, url, now)
-      kept.answer = Buffer.from(pagedJson(records, page, perPage, kept.total))
+      kept.answer = new EncodedBody(Buffer.from(pagedJson(records, page, perPage, kept.total)))
       kept.since = now
       kept.until = until
     }

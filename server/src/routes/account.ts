@@ -8,7 +8,7 @@ import { expertOf } from '../http/auth'
 import { fail, idParam, ok } from '../http/envelope'
 import { settleProgrammes } from '../programmes/store'
 
-export const ACCOUNT_TEXTS = {
+const ACCOUNT_TEXTS = {
   notYours: '只能设置自己的账号',
   pushFlag: 'is_push 只能是 1 或 0',
   pushSet: '设置成功',

@@ -19,7 +19,7 @@ export const VERSION_ANSWER = { outdated: 'false', current: 'true' } as const
 
 const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-export const downloadPage = (version: string) => `<!doctype html>
+const downloadPage = (version: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${APP_NAME} 下载</title>

@@ -6,7 +6,7 @@ import { fail, ok } from '../http/envelope'
 import { kefuStore } from '../kefu/store'
 import { sendSvg } from './pictures'
 
-export const AUTOREPLY_TEXTS = { unknown: '问题不存在' } as const
+const AUTOREPLY_TEXTS = { unknown: '问题不存在' } as const
 
 const guideSvg = (step: number, text: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">

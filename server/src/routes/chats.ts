@@ -1,13 +1,19 @@
-// The six chat REST operations: conversations, message records, the two searches,
-// and the read and hide marks.
+// The chat REST operations: conversations, message records, the two searches, the read and
+// hide marks, and the group message.
 import type { FastifyInstance } from 'fastify'
+import { GroupSender } from '../chat/group-send'
+import { searchConversations, searchPage } from '../chat/search'
 import {
   CHAT_PAGE_SIZE,
-  conversationSql,
+  conversationPage,
+  findContacts,
+  hideConversation,
   lastLocation,
-  likePattern,
   markRead,
+  MAX_MESSAGE_LENGTH,
+  messagesById,
   recordMaker,
+  recordPage,
   type MessageRow,
 } from '../chat/store'
 import {
@@ -17,60 +23,36 @@ import {
   SEARCH_SCHEMA,
 } from '../chat/schemas'
 import type { ServerContext } from '../context'
-import { preparedOnce } from '../db/prepared'
+import { createFansStore } from '../fans/store'
 import { expertOf } from '../http/auth'
 import { fail, idParam, ok, pageParam, pageWindow, paged, textParam } from '../http/envelope'
 import { findParty, followOf } from '../parties'
 import { formatDateTime } from '../time'
 
-export const CONVERSATIONS_PER_PAGE = 20
+const CONVERSATIONS_PER_PAGE = 20
 const KEYWORD_MAX = 50
 const SEARCH_LIMIT = 50
 
-/**
- * The last message of each of the expert's fan conversations, found peer by peer through the
- * index (one seek per conversation) instead of reading every message of the expert.
- */
-const LAST_MESSAGES = `
-  WITH RECURSIVE peers(uid) AS (
-    SELECT MIN(peer_uid) FROM chat_messages WHERE expert_uid = @me AND is_kefu = 0
-    UNION ALL
-    SELECT (SELECT MIN(peer_uid) FROM chat_messages
-            WHERE expert_uid = @me AND is_kefu = 0 AND peer_uid > peers.uid)
-    FROM peers WHERE peers.uid IS NOT NULL
-  )
-  SELECT (SELECT MAX(id) FROM chat_messages
-          WHERE expert_uid = @me AND is_kefu = 0 AND peer_uid = peers.uid) AS last_id
-  FROM peers WHERE peers.uid IS NOT NULL`
+export const GROUP_SEND_TEXTS = {
+  noRecipients: '请选择接收消息的用户',
+  blankContent: '消息内容不能为空',
+  notRecipient: '只能给自己的粉丝或买家发送消息',
+  tooMany: '操作过于频繁，请稍后再试',
+  busy: '上一条群发消息正在发送，请稍后再试',
+  sent: '已发送',
+} as const
 
-const recordQueries = preparedOnce((db) => {
-  const of = (kefu: boolean) => {
-    const where = conversationSql(kefu)
-    const match = `AND m.content LIKE @pattern ESCAPE '\\'`
-    return {
-      page: db.prepare<MessageRow>(
-        `SELECT m.* FROM chat_messages m WHERE ${where} AND m.location <= @top
-         ORDER BY m.location DESC LIMIT @limit`,
-      ),
-      hits: db.prepare<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM chat_messages m WHERE ${where} ${match}`,
-      ),
-      // The count rides along, so that one pass over the conversation finds page and total.
-      hitPage: db.prepare<MessageRow & { hits: number }>(
-        `SELECT m.*, COUNT(*) OVER () AS hits FROM chat_messages m WHERE ${where} ${match}
-         ORDER BY m.location DESC LIMIT @limit OFFSET @offset`,
-      ),
-    }
-  }
-  return { fan: of(false), kefu: of(true) }
-})
+/** Most recipients of one group message: a whole large group in one request. */
+export const GROUP_SEND_MAX = 5000
 
 interface PageQuery {
   page?: string
 }
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
+  const { db, hub } = ctx
+  const fans = createFansStore(db)
+  const groups = new GroupSender(db, hub, ctx.settings.groupRecipientsPerHour)
 
   /** A fan's profile as the conversation records carry it. */
   const contactOf = (expertUid: number, fanUid: number, url: (p: string) => string) => {
@@ -97,21 +79,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const me = expertOf(req)
       const page = pageParam(req.query.page)
       const url = ctx.urlFor(req)
-      const rows = db
-        .prepare<MessageRow & { unread: number }>(
-          `SELECT m.*, (
-           SELECT COUNT(*) FROM chat_messages u
-           WHERE u.expert_uid = m.expert_uid AND u.is_kefu = 0 AND u.peer_uid = m.peer_uid
-             AND u.to_uid = m.expert_uid AND u.is_read = 0
-         ) AS unread
-         FROM chat_messages m
-         JOIN (${LAST_MESSAGES}) l ON l.last_id = m.id
-         LEFT JOIN chat_marks k ON k.expert_uid = m.expert_uid AND k.peer_uid = m.peer_uid
-         WHERE COALESCE(k.is_hide, 0) = 0
-         ORDER BY m.created_at DESC, m.id DESC
-         LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me: me.uid, ...pageWindow(page, CONVERSATIONS_PER_PAGE) })
+      const rows = conversationPage(db, me.uid, pageWindow(page, CONVERSATIONS_PER_PAGE))
       return ok(
         rows.map((m) => ({
           contact_id: m.peer_uid,
@@ -143,22 +111,24 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // Places run 1…n without gaps: a page is a range of places, and a hit's page follows from
     // its place, each an index seek.
     const newest = lastLocation(db, me.uid, peer, kefu)
-    const q = recordQueries(db)[kefu ? 'kefu' : 'fan']
     let total: number
     let rows: MessageRow[]
     if (keyword) {
-      const params = { ...key, pattern: likePattern(keyword) }
-      const found = q.hitPage.all({
-        ...params,
-        ...pageWindow(page, CHAT_PAGE_SIZE),
-      })
-      // Past the last page no row carries the count.
-      total = found[0]?.hits ?? q.hits.get(params)?.n ?? 0
-      rows = found.map(({ hits: _, ...row }) => row)
+      const found = await searchPage(
+        db,
+        { expert: me.uid, peer, kefu },
+        keyword,
+        pageWindow(page, CHAT_PAGE_SIZE),
+      )
+      total = found.total
+      const order = new Map(found.ids.map((id, i) => [id, i]))
+      rows = messagesById(db, found.ids).sort(
+        (a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0),
+      )
     } else {
       total = newest
       const top = newest - (page - 1) * CHAT_PAGE_SIZE
-      rows = q.page.all({ ...key, top, limit: CHAT_PAGE_SIZE })
+      rows = recordPage(db, key, kefu, top, CHAT_PAGE_SIZE)
     }
     const record = recordMaker(db, viewer)
     const records = rows.map((row) =>
@@ -179,20 +149,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const keyword = textParam(req.query.keyword, KEYWORD_MAX)
       if (!keyword) return ok([])
       const url = ctx.urlFor(req)
-      const rows = db
-        .prepare<{ id: number; uid: number; name: string; avatar: string; remark: string | null }>(
-          `SELECT u.id, u.uid, u.name, u.avatar, f.remark
-         FROM users u
-         LEFT JOIN fans f ON f.user_id = u.id
-           AND f.expert_id = (SELECT id FROM experts WHERE uid = @me)
-         WHERE (f.id IS NOT NULL OR EXISTS (
-                  SELECT 1 FROM chat_messages m
-                  WHERE m.expert_uid = @me AND m.is_kefu = 0 AND m.peer_uid = u.uid))
-           AND (u.name LIKE @pattern ESCAPE '\\' OR u.user_no LIKE @pattern ESCAPE '\\'
-                OR COALESCE(f.remark, '') LIKE @pattern ESCAPE '\\')
-         ORDER BY u.id LIMIT @limit`,
-        )
-        .all({ me: me.uid, pattern: likePattern(keyword), limit: SEARCH_LIMIT })
+      const rows = findContacts(db, me.uid, keyword, SEARCH_LIMIT)
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -216,14 +173,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const keyword = textParam(req.query.keyword, KEYWORD_MAX)
       if (!keyword) return ok([])
       const url = ctx.urlFor(req)
-      const rows = db
-        .prepare<{ peer_uid: number; count: number }>(
-          `SELECT m.peer_uid, COUNT(*) AS count, MAX(m.id) AS last_id
-         FROM chat_messages m
-         WHERE m.expert_uid = @me AND m.is_kefu = 0 AND m.content LIKE @pattern ESCAPE '\\'
-         GROUP BY m.peer_uid ORDER BY last_id DESC LIMIT @limit`,
-        )
-        .all({ me: me.uid, pattern: likePattern(keyword), limit: SEARCH_LIMIT })
+      const rows = await searchConversations(db, me.uid, keyword, SEARCH_LIMIT)
       return ok(
         rows.map((r) => {
           const fan = findParty(db, r.peer_uid)
@@ -255,11 +205,45 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const me = expertOf(req)
       const peer = idParam(req.params.uid)
       if (!findParty(db, peer)) return fail(404, '对方不存在')
-      db.prepare(
-        `INSERT INTO chat_marks (expert_uid, peer_uid, is_hide, updated_at) VALUES (?, ?, 1, ?)
-       ON CONFLICT (expert_uid, peer_uid) DO UPDATE SET is_hide = 1, updated_at = excluded.updated_at`,
-      ).run(me.uid, peer, Date.now())
+      hideConversation(db, me.uid, peer, Date.now())
       return ok({ is_hide: 1 })
+    },
+  )
+
+  // All or nothing: every recipient must be the expert's fan or buyer; the messages are all
+  // stored, then delivered, each echoed to the expert's own sockets.
+  app.post<{ Body: { content: string; uid: number[] } }>(
+    '/admin/chats/sendToClient',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content', 'uid'],
+          properties: {
+            content: { type: 'string', maxLength: MAX_MESSAGE_LENGTH },
+            uid: {
+              type: 'array',
+              maxItems: GROUP_SEND_MAX,
+              items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            },
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (req) => {
+      const me = expertOf(req)
+      const { content } = req.body
+      const uids = [...new Set(req.body.uid)]
+      if (content.trim() === '') return fail(422, GROUP_SEND_TEXTS.blankContent)
+      if (uids.length === 0) return fail(422, GROUP_SEND_TEXTS.noRecipients)
+      const allowed = fans.recipients(me.id, uids)
+      if (uids.some((u) => !allowed.has(u))) return fail(403, GROUP_SEND_TEXTS.notRecipient)
+      const sent = await groups.send(me.uid, uids, content)
+      if (!sent.ok) {
+        return fail(429, sent.reason === 'busy' ? GROUP_SEND_TEXTS.busy : GROUP_SEND_TEXTS.tooMany)
+      }
+      return ok({ count: sent.count }, GROUP_SEND_TEXTS.sent)
     },
   )
 }

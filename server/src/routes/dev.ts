@@ -73,7 +73,7 @@ export function registerDevRoutes(
           if (!from || from.kind !== 'user') {
             return reply.code(404).send(fail(404, 'from_uid is not a fan'))
           }
-          const outcome = ctx.hub.say(from, req.body?.to_uid, req.body?.content)
+          const outcome = await ctx.hub.say(from, req.body?.to_uid, req.body?.content)
           if (!outcome.ok) return reply.code(422).send(fail(outcome.status, outcome.msg))
           const viewer = { uid: outcome.message.to_uid, url: ctx.urlFor(req) }
           return ok(messageRecord(db, outcome.message, viewer))

@@ -1,8 +1,7 @@
-// Fans, fan groups, the users an expert may look at, and the group message: fan lists and
-// search, remarks, the per-fan push switch, groups (create, rename, delete, join, leave), a
-// user's detail with their orders, collections and views, and one message to many fans.
+// Fans, fan groups and the users an expert may look at: fan lists and search, remarks, the
+// per-fan push switch, groups (create, rename, delete, join, leave), a user's detail with
+// their orders, collections and views.
 import type { FastifyInstance } from 'fastify'
-import { insertMessage, MAX_MESSAGE_LENGTH, type MessageRow } from '../chat/store'
 import type { ServerContext } from '../context'
 import { createFansStore, GROUP_NAME_MAX, REMARK_MAX, UNGROUPED } from '../fans/store'
 import { expertOf } from '../http/auth'
@@ -21,17 +20,11 @@ export const FANS_TEXTS = {
   deleteUngrouped: '无法删除【未分组】',
   joinUngrouped: '请选择要加入的分组',
   notInGroup: '该粉丝不在此分组',
-  noRecipients: '请选择接收消息的用户',
-  blankContent: '消息内容不能为空',
-  notRecipient: '只能给自己的粉丝或买家发送消息',
   saved: '提交成功',
   set: '设置成功',
   deleted: '删除成功',
-  sent: '已发送',
 } as const
 
-/** Most recipients of one group message: a whole large group in one request. */
-export const GROUP_SEND_MAX = 5000
 const KEYWORD_MAX = 50
 
 const ID = { type: 'string', pattern: '^[0-9]{1,15}$' } as const
@@ -58,7 +51,7 @@ type IdParams = { Params: { id: string } }
 type PageQuery = { Querystring: { page?: number | string | null } }
 
 export function registerFansRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, hub } = ctx
+  const { db } = ctx
   const store = createFansStore(db)
 
   /** A group name as sent, trimmed, or the refusal. */
@@ -280,54 +273,4 @@ export function registerFansRoutes(app: FastifyInstance, ctx: ServerContext): vo
   activity('/admin/order/user/:id', 'buys')
   activity('/admin/user/collect/:id', 'collects')
   activity('/admin/user/view/:id', 'views')
-
-  // ── group message ─────────────────────────────────────────────────────────────────────────
-
-  // All or nothing: every recipient must be the expert's fan or buyer; the messages are stored
-  // in one transaction, then delivered, each echoed to the expert's own sockets.
-  app.post<{ Body: { content: string; uid: number[] } }>(
-    '/admin/chats/sendToClient',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['content', 'uid'],
-          properties: {
-            content: { type: 'string', maxLength: MAX_MESSAGE_LENGTH },
-            uid: {
-              type: 'array',
-              maxItems: GROUP_SEND_MAX,
-              items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-            },
-          },
-          additionalProperties: false,
-        },
-      },
-    },
-    async (req) => {
-      const me = expertOf(req)
-      const { content } = req.body
-      const uids = [...new Set(req.body.uid)]
-      if (content.trim() === '') return fail(422, FANS_TEXTS.blankContent)
-      if (uids.length === 0) return fail(422, FANS_TEXTS.noRecipients)
-      const allowed = store.recipients(me.id, uids)
-      if (uids.some((u) => !allowed.has(u))) return fail(403, FANS_TEXTS.notRecipient)
-      const now = Date.now()
-      const messages = db.transaction(() =>
-        uids.map((uid) =>
-          insertMessage(db, {
-            expertUid: me.uid,
-            peerUid: uid,
-            fromUid: me.uid,
-            toUid: uid,
-            content,
-            isKefu: false,
-            createdAt: now,
-          }),
-        ),
-      )() as MessageRow[]
-      hub.deliverStored(messages)
-      return ok({ count: messages.length }, FANS_TEXTS.sent)
-    },
-  )
 }

@@ -10,7 +10,7 @@ import { fail } from '../http/envelope'
 import { SERVER_ROOT } from '../roots'
 import type { ServerSettings } from '../settings'
 
-export const PLUG_DIR = join(SERVER_ROOT, 'pages', 'vue_plug')
+const PLUG_DIR = join(SERVER_ROOT, 'pages', 'vue_plug')
 
 const FILES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',

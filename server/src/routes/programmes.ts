@@ -33,7 +33,7 @@ import { findBadWords } from '../programmes/words'
 import { formatDateTime } from '../time'
 
 export const PROGRAMMES_PER_PAGE = 10
-export const LIST_PER_PAGE = 10
+const LIST_PER_PAGE = 10
 const KEYWORD_MAX = 50
 const CHECK_MAX = 200_000
 
@@ -103,7 +103,8 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
 
   // Type 2 lists the programmes that hit, type 3 one sport or the free ones; the keyword
   // matches number, title or content.
-  app.post('/admin/programme/list', async (req, reply) => {
+  // The answer is kept compressed with the page (the server's compression is off here).
+  app.post('/admin/programme/list', { compress: false }, async (req, reply) => {
     const me = expertOf(req)
     const now = Date.now()
     store.settle(now)
@@ -133,7 +134,10 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ServerContext
       ctx.urlFor(req),
       now,
     )
-    return reply.type('application/json; charset=utf-8').send(answer)
+    return answer.send(
+      reply.type('application/json; charset=utf-8'),
+      req.headers['accept-encoding'],
+    )
   })
 
   app.get<{ Params: { id: string } }>('/admin/programme/detail/:id', async (req) => {

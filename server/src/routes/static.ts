@@ -8,7 +8,7 @@ import { fail } from '../http/envelope'
 import type { ServerSettings } from '../settings'
 
 /** Paths that belong to the platform, never to the app's own routes. */
-export const PLATFORM_PREFIXES = [
+const PLATFORM_PREFIXES = [
   '/admin/',
   '/api/',
   '/__dev/',
@@ -22,7 +22,7 @@ export const PLATFORM_PREFIXES = [
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-export const NOT_BUILT_PAGE = `<!doctype html>
+const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Quellmar-专家版</title></head>
 <body style="font-family:sans-serif;padding:2em;line-height:1.6">
 <h1>Quellmar-专家版 — local platform server</h1>

@@ -31,7 +31,7 @@ import { formRecord, programmeStore } from '../programmes/store'
 import { formatDateTime } from '../time'
 
 export const TEMPLATES_PER_PAGE = 10
-export const TEMPLATE_STATUS = 3
+const TEMPLATE_STATUS = 3
 /** How the templates say "no expiry". */
 export const NO_TIME = '0000-00-00 00:00:00'
 

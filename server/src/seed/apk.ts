@@ -3,7 +3,7 @@
 import { CONTACT_PAGE, EXPERT_WINDOW_MARK, writeSetting, writeWindow } from '../apk/store'
 import type { SeedModule } from '../db/types'
 
-export const CONTACT_HTML = [
+const CONTACT_HTML = [
   '<p><strong>Quellmar 专家服务中心</strong></p>',
   '<p>客服热线：400-800-2026（每天 09:00-21:00）</p>',
   '<p>专家合作：experts@quellmar.example</p>',

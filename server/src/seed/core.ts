@@ -19,7 +19,6 @@ interface ExpertSeed {
   phone: string
   introduction: string
   labels: string[]
-  balance: number
   victory: { num1: number; num2: number; continue: number; win: number }
   is_author?: number
   is_validate?: number
@@ -34,7 +33,6 @@ const EXPERTS: Record<string, ExpertSeed> = {
     phone: '13900139000',
     introduction: '十年英超、西甲数据分析，擅长让球与大小球。',
     labels: ['足球', '英超'],
-    balance: 1280,
     victory: { num1: 10, num2: 7, continue: 3, win: 70 },
   },
   expert_sms: {
@@ -43,7 +41,6 @@ const EXPERTS: Record<string, ExpertSeed> = {
     phone: '13800138000',
     introduction: '专注 NBA 与 CBA，盘口与伤病信息追踪。',
     labels: ['篮球'],
-    balance: 560,
     victory: { num1: 10, num2: 6, continue: 1, win: 60 },
     is_validate: 1,
   },
@@ -53,7 +50,6 @@ const EXPERTS: Record<string, ExpertSeed> = {
     phone: '13700137000',
     introduction: '',
     labels: [],
-    balance: 0,
     victory: { num1: 0, num2: 0, continue: 0, win: 0 },
     is_author: 0,
   },
@@ -63,7 +59,6 @@ const EXPERTS: Record<string, ExpertSeed> = {
     phone: '13600136000',
     introduction: '德甲、意甲长期跟踪。',
     labels: ['足球', '德甲'],
-    balance: 320,
     victory: { num1: 8, num2: 5, continue: 2, win: 62 },
     expiresInDays: 5,
   },
@@ -73,7 +68,6 @@ const EXPERTS: Record<string, ExpertSeed> = {
     phone: '13500135000',
     introduction: '日职、韩职亚盘分析。',
     labels: ['足球'],
-    balance: 90,
     victory: { num1: 5, num2: 2, continue: 0, win: 40 },
     expiresInDays: -10,
   },
@@ -83,7 +77,6 @@ const EXPERTS: Record<string, ExpertSeed> = {
     phone: '13400134000',
     introduction: '欧冠、欧联杯专项。',
     labels: ['足球', '欧冠'],
-    balance: 770,
     victory: { num1: 10, num2: 8, continue: 4, win: 80 },
   },
 }
@@ -113,24 +106,25 @@ const AGENTS = ['Quellmar客服', '客服小琪']
 /** A conversation line: who speaks ('e' the expert, 'f' the fan), minutes before now, text. */
 type Line = [who: 'e' | 'f', minutesAgo: number, text: string]
 
-const LAOWANG_TOPICS = [
-  '今晚曼城这场怎么看？',
-  '主队近五场四胜一平，状态不错。',
-  '让一球能打吗？',
-  '建议小注，主队中场有伤。',
-  '好的老师[点赞]',
-  '上一场又红了，太准了[大笑]',
-  '稳一点，别重注。',
-  '周末有英超方案吗？',
-  '周六晚上会发，留意推送。',
+/** The dialogue with 球迷老王, each line with its speaker; it repeats over three days. */
+const LAOWANG_TOPICS: [who: 'e' | 'f', text: string][] = [
+  ['f', '今晚曼城这场怎么看？'],
+  ['e', '主队近五场四胜一平，状态不错。'],
+  ['f', '让一球能打吗？'],
+  ['e', '建议小注，主队中场有伤。'],
+  ['f', '好的老师[点赞]'],
+  ['f', '上一场又红了，太准了[大笑]'],
+  ['e', '稳一点，别重注。'],
+  ['f', '周末有英超方案吗？'],
+  ['e', '周六晚上会发，留意推送。'],
 ]
 
 function laowangLines(): Line[] {
   // 45 messages over three days: more than two pages of the chat record.
   const lines: Line[] = []
   for (let i = 0; i < 42; i++) {
-    const who = i % 3 === 1 ? 'e' : 'f'
-    lines.push([who, 3 * 24 * 60 - i * 90, LAOWANG_TOPICS[i % LAOWANG_TOPICS.length]])
+    const [who, text] = LAOWANG_TOPICS[i % LAOWANG_TOPICS.length]
+    lines.push([who, 3 * 24 * 60 - i * 90, text])
   }
   lines.push(['f', 14, '老师在吗？'], ['f', 12, '今晚那场还能跟吗'], ['f', 10, '等您回复[疑问]'])
   return lines
@@ -188,9 +182,9 @@ export const coreSeed: SeedModule = {
       const r = db
         .prepare(
           `INSERT INTO experts (uid, account, password_hash, name, real_name, avatar, user_no,
-             introduction, labels, sex, phone, balance, victory, is_victory, is_author, is_validate,
+             introduction, labels, sex, phone, victory, is_victory, is_author, is_validate,
              password_changed_at, password_expires_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
         )
         .run(
           uid,
@@ -204,7 +198,6 @@ export const coreSeed: SeedModule = {
           JSON.stringify(s.labels),
           s.sex,
           s.phone,
-          s.balance,
           JSON.stringify(s.victory),
           s.is_author ?? 1,
           s.is_validate ?? 0,

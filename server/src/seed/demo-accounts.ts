@@ -1,7 +1,7 @@
 // The seeded sign-in accounts: one list for the seed, the start-up banner and the README.
 // All share the password of the DEMO_PASSWORD setting (default "Demo@2026").
 
-export interface DemoAccount {
+interface DemoAccount {
   account: string
   name: string
   /** What the account shows off. */

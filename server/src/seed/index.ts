@@ -11,7 +11,7 @@ import { messagingSeed } from './messaging'
 import { programmesSeed } from './programmes'
 import { templatesSeed } from './templates'
 
-export const SEEDS: readonly SeedModule[] = [
+const SEEDS: readonly SeedModule[] = [
   coreSeed,
   matchesSeed,
   programmesSeed,

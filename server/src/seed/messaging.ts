@@ -1,7 +1,7 @@
 // Prepared customer-service answers; the settlement one comes with two guide pictures.
 import type { SeedModule } from '../db/types'
 
-export const GUIDE_PICTURES = ['/img/guide/1.svg', '/img/guide/2.svg']
+const GUIDE_PICTURES = ['/img/guide/1.svg', '/img/guide/2.svg']
 
 const QUESTIONS: { question: string; reply: string; photos?: string[] }[] = [
   {

@@ -7,7 +7,7 @@ import { formatDateTime, HOUR_MS, MINUTE_MS, parseDateTime } from '../time'
 import type { Db, SeedModule } from '../db/types'
 import { DEMO_UIDS } from './core'
 
-export const LABELS: readonly { name: string; type: number }[] = [
+const LABELS: readonly { name: string; type: number }[] = [
   { name: '精选', type: 1 },
   { name: '重心', type: 1 },
   { name: '稳胆', type: 1 },
@@ -21,7 +21,7 @@ export const LABELS: readonly { name: string; type: number }[] = [
   { name: '平台精选', type: 2 },
 ]
 
-export const BAD_WORDS = [
+const BAD_WORDS = [
   '稳赚',
   '包中',
   '内幕',

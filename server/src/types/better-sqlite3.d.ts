@@ -13,6 +13,8 @@ declare module 'better-sqlite3' {
       all(...params: unknown[]): Row[]
       iterate(...params: unknown[]): IterableIterator<Row>
       pluck(toggle?: boolean): Statement<unknown>
+      /** Rows as arrays of their columns (type the statement by the array). */
+      raw(toggle?: boolean): Statement<Row>
       readonly reader: boolean
       /** False for a statement that may change the database. */
       readonly readonly: boolean

@@ -11,6 +11,7 @@ import { messaging } from './006-messaging'
 import { fans } from './007-fans'
 import { account } from './008-account'
 import { security } from './010-security'
+import { chatSearch } from './013-chat-search'
 
 export const MIGRATIONS: readonly Migration[] = [
   core,
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   fans,
   account,
   security,
+  chatSearch,
 ]

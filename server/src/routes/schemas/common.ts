@@ -69,7 +69,7 @@ export const body = (properties: Record<string, Schema>, maxProperties = 100): S
   properties,
 })
 
-export interface RouteSchema {
+interface RouteSchema {
   params?: Schema
   querystring?: Schema
   body?: Schema

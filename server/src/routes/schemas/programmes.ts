@@ -20,7 +20,7 @@ const entry: Schema = {
 }
 
 /** Every field of the programme form; the form readers judge the values. */
-export const FORM_BODY = body({
+const FORM_BODY = body({
   title: text(1000),
   labels: {
     type: ['array', 'string', 'null'],
