@@ -1,7 +1,7 @@
 // The browser implementation of the host layer.
 
 import type { RouteDef } from '../navigation/routes'
-import type { Platform, PushService, Uploader } from '../types'
+import type { DraftStore, Platform, PictureShrinker, PushService, Uploader } from '../types'
 import { createAppEventChannel } from '../events'
 import { createCredentialStorage } from './credentials'
 import { createWebDevice } from './device'
@@ -22,9 +22,29 @@ const noPush: PushService = {
 /** Only signed-in screens upload: the uploader's code comes with the first picture sent. */
 const lazyUploader: Uploader = {
   async upload(req) {
-    const { createFetchUploader } = await import('./uploader')
-    return createFetchUploader(async (path) => (await fetch(path)).blob()).upload(req)
+    const { createXhrUploader } = await import('./xhrUploader')
+    return createXhrUploader(async (path) => (await fetch(path)).blob()).upload(req)
   },
+}
+
+/** The compressor is the largest of these: it comes with the first picture picked. */
+const lazyPictures: PictureShrinker = {
+  async prepare(path) {
+    const { createPictureShrinker } = await import('./pictures')
+    return createPictureShrinker().prepare(path)
+  },
+}
+
+/** Only the forms keep drafts: the store's code comes with the first one. */
+function lazyDrafts(): DraftStore {
+  let made: Promise<DraftStore> | null = null
+  const store = () => (made ??= import('./drafts').then((m) => m.createIdbDraftStore()))
+  return {
+    get: async (key) => (await store()).get(key),
+    set: async (key, record) => (await store()).set(key, record),
+    remove: async (key) => (await store()).remove(key),
+    purge: async (before) => (await store()).purge(before),
+  }
 }
 
 export interface WebPlatform extends Platform {
@@ -35,6 +55,11 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
   const nav = new WebNavigator(routes)
   const showHooks: (() => void)[] = []
   const hideHooks: (() => void)[] = []
+  const pageHide = new Set<() => void>()
+  const raisePageHide = () => {
+    for (const cb of [...pageHide]) cb()
+  }
+  window.addEventListener('pagehide', raisePageHide)
   // The app's own steps run first, then the screen on top hears onShow / onHide.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
@@ -43,6 +68,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     } else {
       for (const cb of hideHooks) cb()
       nav.stackLogic.appHide()
+      raisePageHide()
     }
   })
   return {
@@ -52,6 +78,8 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     credentials: createCredentialStorage(),
     http: createFetchTransport(),
     uploader: lazyUploader,
+    pictures: lazyPictures,
+    drafts: lazyDrafts(),
     socket: createWebSocketClient(),
     push: noPush,
     device: createWebDevice(),
@@ -60,6 +88,10 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     origin: window.location.origin,
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),
+    onPageHide(cb) {
+      pageHide.add(cb)
+      return () => pageHide.delete(cb)
+    },
     // The frame after the next one has been painted by the time its task runs.
     afterFirstPaint: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
   }

@@ -23,7 +23,10 @@ export function createFetchUploader(
           headers: req.header,
           signal,
         })
-        return { statusCode: res.status, data: await res.text() }
+        const data = await res.text()
+        // fetch cannot tell how the body goes out: all of it, once the answer is in
+        req.onProgress?.(blob.size, blob.size)
+        return { statusCode: res.status, data }
       })
     },
   }
