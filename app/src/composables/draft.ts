@@ -183,9 +183,9 @@ export function createDraft<T>(app: AppContext, opts: DraftOptions<T>) {
       return run(() => drafts.remove(key))
     },
 
-    /** Writes at once what waits (tests, and a screen that is about to go). */
+    /** Writes at once (what must not wait for the pause after typing). */
     flush(): Promise<void> {
-      return timer === null ? queue : write()
+      return write()
     },
 
     /** The screen goes: what waits is written, nothing is kept from then on. */

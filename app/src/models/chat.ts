@@ -155,6 +155,21 @@ export function eventOf(message: ChatMessage, expertUid: unknown): string {
 
 export type ChatState = 'connecting' | 'open' | 'closed'
 
+/** Status of the server's keep-alive frames: a sign of life, not an answer. */
+export const PING_STATUS = 201
+
+/** A frame that says the server refused one of ours: another status than 200 and a reason. */
+export function isRefusal(frame: unknown): frame is { status: number; msg: string } {
+  return (
+    isRecord(frame) &&
+    typeof frame.status === 'number' &&
+    frame.status !== 200 &&
+    frame.status !== PING_STATUS &&
+    typeof frame.msg === 'string' &&
+    frame.msg !== ''
+  )
+}
+
 export class Chat extends HTTP {
   /** This object's socket; null when the platform could not start it. */
   private socket: SocketTask | null = null
@@ -190,6 +205,7 @@ export class Chat extends HTTP {
         setTimeout(() => void this.unreadMessage(), UNREAD_CHECK_MS)
       }
       this.sendMessage({ mode: 'link', content: 'link' })
+      this.host.eventbus.emit(EVENTS.chat_open)
     })
     socket.onMessage((text) => {
       if (this.phase === 'closed') return
@@ -289,6 +305,10 @@ export class Chat extends HTTP {
 
   /** Lights the red dot of the frame's tab and emits its event; non-200 frames, and every frame while no profile is stored, are dropped. */
   handleMessageEvent(frame: unknown): void {
+    if (isRefusal(frame)) {
+      this.host.eventbus.emit(EVENTS.chat_refused, { status: frame.status, msg: frame.msg })
+      return
+    }
     if (!isRecord(frame) || frame.status !== 200 || !isRecord(frame.data)) return
     const profile = this.session.getUserInfo()
     if (!profile) return
