@@ -7,6 +7,7 @@ import { AccountRefusal, MyModel, type ComplaintForm } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenTimers } from '../../composables/screenTimers'
 import { createDraft } from '../../composables/draft'
+import { preparePicture } from '../../composables/pictureUpload'
 
 export const MAX_PHOTOS = 6
 export const LEAVE_AFTER_MS = 1500
@@ -52,9 +53,11 @@ export function createCreatedComplainScreen(app: AppContext) {
     state.wasReset = true
   }
 
-  async function uploadOne(path: string): Promise<void> {
+  async function uploadOne(picked: string): Promise<void> {
+    const prepared = await preparePicture(app.platform, picked)
+    if (!prepared) return
     try {
-      const res = await model.uploadPhoto(path)
+      const res = await model.uploadPhoto(prepared.path)
       const photo = res.data
       if (res.status !== 200 || !photo || typeof photo.id !== 'number') return
       if (state.photos.length >= MAX_PHOTOS) return

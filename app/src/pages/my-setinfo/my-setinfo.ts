@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import { createDraft } from '../../composables/draft'
+import { preparePicture } from '../../composables/pictureUpload'
 import { MyModel, type ProfileEdit } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenTimers } from '../../composables/screenTimers'
@@ -158,8 +159,10 @@ export function createSetInfoScreen(app: AppContext) {
         return // nothing chosen
       }
       if (!paths[0]) return
+      const prepared = await preparePicture(platform, paths[0])
+      if (!prepared) return
       try {
-        const res = await model.uploadPhoto(paths[0])
+        const res = await model.uploadPhoto(prepared.path)
         if (res.status !== 200 || !res.data?.id) return
         dialogs.toast({ title: TEXTS.uploaded, icon: 'success' })
         state.form.avatar = res.data.id

@@ -10,6 +10,7 @@ import { createChatMessages, type ShownMessage } from '../../composables/chatMes
 import { SEND_FAILED_TEXT } from '../../composables/chatSend'
 import { createChatOutbox } from '../../composables/chatOutbox'
 import { createDraft } from '../../composables/draft'
+import { preparePicture } from '../../composables/pictureUpload'
 import {
   BOTTOM,
   chatInputActions,
@@ -294,10 +295,12 @@ export function createServiceScreen(app: AppContext) {
       } catch {
         return
       }
-      for (const path of paths) {
+      for (const picked of paths) {
+        const prepared = await preparePicture(platform, picked)
+        if (!prepared) continue
         let url: string | undefined
         try {
-          const res = await my.uploadPhoto(path, { is_use: 1 })
+          const res = await my.uploadPhoto(prepared.path, { is_use: 1 })
           if (res.status === 200 && typeof res.data?.url === 'string') url = res.data.url
         } catch {
           // a failed upload sends nothing
