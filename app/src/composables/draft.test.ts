@@ -36,6 +36,7 @@ function form(app: AppContext, record: string | number = 'new', ask = true) {
   return { state, draft }
 }
 
+const kept = (app: AppContext) => (app.platform as TestPlatform).drafts
 const settle = () => vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
 
 beforeEach(() => {
@@ -79,7 +80,7 @@ describe('keeping a form', () => {
       state.title += ch
       await vi.advanceTimersByTimeAsync(100)
     }
-    expect(app.platform.drafts.data.size).toBe(0)
+    expect(kept(app).data.size).toBe(0)
     await settle()
     const drafts = (app.platform as TestPlatform).drafts
     expect(drafts.writes).toHaveLength(1)
@@ -159,10 +160,10 @@ describe('keeping a form', () => {
     state.title = '已发布'
     await settle()
     await draft.consume()
-    expect(app.platform.drafts.data.size).toBe(0)
+    expect(kept(app).data.size).toBe(0)
     state.body = '再改'
     await settle()
-    expect(app.platform.drafts.data.size).toBe(1)
+    expect(kept(app).data.size).toBe(1)
   })
 
   it('keeps nothing when the form is back to what it loaded', async () => {
@@ -173,7 +174,7 @@ describe('keeping a form', () => {
     await settle()
     state.title = ''
     await settle()
-    expect(app.platform.drafts.data.size).toBe(0)
+    expect(kept(app).data.size).toBe(0)
   })
 
   it('keeps nothing without a signed-in profile', async () => {
@@ -182,7 +183,7 @@ describe('keeping a form', () => {
     await draft.offer()
     state.title = 'x'
     await settle()
-    expect(app.platform.drafts.data.size).toBe(0)
+    expect(kept(app).data.size).toBe(0)
   })
 
   it('an unavailable store leaves the form working and says so once', async () => {

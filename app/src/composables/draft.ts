@@ -11,7 +11,7 @@ import { SessionStore } from '../util/session'
 
 /** A draft is written this long after the last change. */
 export const DRAFT_WRITE_MS = 300
-/** Drafts older than this are removed at start and never offered. */
+/** Drafts older than this are removed and never offered. */
 export const DRAFT_MAX_AGE_MS = 30 * 24 * 3600 * 1000
 
 export const DRAFT_TEXTS = {
@@ -54,13 +54,17 @@ function unavailable(platform: Platform): void {
   platform.dialogs.toast({ title: DRAFT_TEXTS.unavailable, icon: 'none' })
 }
 
-/** Removes drafts older than 30 days (start-up). */
-export async function purgeOldDrafts(platform: Platform): Promise<void> {
-  try {
-    await platform.drafts.purge(Date.now() - DRAFT_MAX_AGE_MS)
-  } catch {
+// Drafts past their month go once a run, when the first screen that keeps drafts opens (the
+// store's code is not the first screen's).
+const purged = new WeakSet<Platform>()
+
+/** Removes drafts older than 30 days. */
+export function purgeOldDrafts(platform: Pick<Platform, 'drafts'>): Promise<void> {
+  return platform.drafts.purge(Date.now() - DRAFT_MAX_AGE_MS).then(
+    () => undefined,
     // the store is unavailable: the first form that needs it says so
-  }
+    () => undefined,
+  )
 }
 
 export interface DraftOptions<T> {
@@ -79,6 +83,10 @@ export interface DraftOptions<T> {
 export function createDraft<T>(app: AppContext, opts: DraftOptions<T>) {
   const { platform } = app
   const { drafts, dialogs } = platform
+  if (!purged.has(platform)) {
+    purged.add(platform)
+    void purgeOldDrafts(platform)
+  }
   const account = new SessionStore(platform.storage).getUserInfo()?.uid
   const key =
     account === undefined || account === null

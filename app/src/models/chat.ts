@@ -155,21 +155,6 @@ export function eventOf(message: ChatMessage, expertUid: unknown): string {
 
 export type ChatState = 'connecting' | 'open' | 'closed'
 
-/** Status of the server's keep-alive frames: a sign of life, not an answer. */
-export const PING_STATUS = 201
-
-/** A frame that says the server refused one of ours: another status than 200 and a reason. */
-export function isRefusal(frame: unknown): frame is { status: number; msg: string } {
-  return (
-    isRecord(frame) &&
-    typeof frame.status === 'number' &&
-    frame.status !== 200 &&
-    frame.status !== PING_STATUS &&
-    typeof frame.msg === 'string' &&
-    frame.msg !== ''
-  )
-}
-
 export class Chat extends HTTP {
   /** This object's socket; null when the platform could not start it. */
   private socket: SocketTask | null = null
@@ -305,11 +290,13 @@ export class Chat extends HTTP {
 
   /** Lights the red dot of the frame's tab and emits its event; non-200 frames, and every frame while no profile is stored, are dropped. */
   handleMessageEvent(frame: unknown): void {
-    if (isRefusal(frame)) {
-      this.host.eventbus.emit(EVENTS.chat_refused, { status: frame.status, msg: frame.msg })
+    if (!isRecord(frame)) return
+    // Another status with a reason: one of ours was refused (201 is the keep-alive).
+    if (frame.status !== 200 && frame.status !== 201 && frame.msg) {
+      this.host.eventbus.emit(EVENTS.chat_refused, frame)
       return
     }
-    if (!isRecord(frame) || frame.status !== 200 || !isRecord(frame.data)) return
+    if (frame.status !== 200 || !isRecord(frame.data)) return
     const profile = this.session.getUserInfo()
     if (!profile) return
     const message = frame.data as ChatMessage

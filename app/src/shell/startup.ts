@@ -109,10 +109,6 @@ export function startApp(
   platform.onAppShow(() => runForegroundSteps(platform))
   openFirstScreen(platform, address, ctx.is_login && !sessionExpired(session))
   // The socket and its unread check wait for the first screen to be painted.
-  afterFirstPaint(platform, () => {
-    ctx.startChat()
-    // Drafts past their month go; the store's code is not the first screen's.
-    void import('../composables/draft').then((m) => m.purgeOldDrafts(platform))
-  })
+  afterFirstPaint(platform, () => ctx.startChat())
   return ctx
 }

@@ -19,32 +19,22 @@ const noPush: PushService = {
   onReceived: () => {},
 }
 
-/** Only signed-in screens upload: the uploader's code comes with the first picture sent. */
-const lazyUploader: Uploader = {
-  async upload(req) {
-    const { createXhrUploader } = await import('./xhrUploader')
-    return createXhrUploader(async (path) => (await fetch(path)).blob()).upload(req)
-  },
-}
-
-/** The compressor is the largest of these: it comes with the first picture picked. */
-const lazyPictures: PictureShrinker = {
-  async prepare(path) {
-    const { createPictureShrinker } = await import('./pictures')
-    return createPictureShrinker().prepare(path)
-  },
-}
-
-/** Only the forms keep drafts: the store's code comes with the first one. */
-function lazyDrafts(): DraftStore {
-  let made: Promise<DraftStore> | null = null
-  const store = () => (made ??= import('./drafts').then((m) => m.createIdbDraftStore()))
-  return {
-    get: async (key) => (await store()).get(key),
-    set: async (key, record) => (await store()).set(key, record),
-    remove: async (key) => (await store()).remove(key),
-    purge: async (before) => (await store()).purge(before),
-  }
+/** Methods whose code comes with their first call (a failed load is tried again next time). */
+function lazy<T extends object>(make: () => Promise<T>): T {
+  let made: Promise<T> | null = null
+  return new Proxy({} as T, {
+    get: (_, name) =>
+      name === 'then'
+        ? undefined
+        : async (...args: unknown[]) => {
+            made ??= make().catch((e: unknown) => {
+              made = null
+              throw e
+            })
+            const impl = (await made) as Record<PropertyKey, (...a: unknown[]) => unknown>
+            return impl[name](...args)
+          },
+  })
 }
 
 export interface WebPlatform extends Platform {
@@ -55,11 +45,6 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
   const nav = new WebNavigator(routes)
   const showHooks: (() => void)[] = []
   const hideHooks: (() => void)[] = []
-  const pageHide = new Set<() => void>()
-  const raisePageHide = () => {
-    for (const cb of [...pageHide]) cb()
-  }
-  window.addEventListener('pagehide', raisePageHide)
   // The app's own steps run first, then the screen on top hears onShow / onHide.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
@@ -68,7 +53,6 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     } else {
       for (const cb of hideHooks) cb()
       nav.stackLogic.appHide()
-      raisePageHide()
     }
   })
   return {
@@ -77,9 +61,17 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     storage: createLocalStorage(),
     credentials: createCredentialStorage(),
     http: createFetchTransport(),
-    uploader: lazyUploader,
-    pictures: lazyPictures,
-    drafts: lazyDrafts(),
+    // Only signed-in screens upload; the compressor (the largest) comes with the first picture
+    // picked, the draft store with the first form.
+    uploader: lazy<Uploader>(() =>
+      import('./xhrUploader').then((m) =>
+        m.createXhrUploader(async (p) => (await fetch(p)).blob()),
+      ),
+    ),
+    pictures: lazy<PictureShrinker>(() =>
+      import('./pictures').then((m) => m.createPictureShrinker()),
+    ),
+    drafts: lazy<DraftStore>(() => import('./drafts').then((m) => m.createIdbDraftStore())),
     socket: createWebSocketClient(),
     push: noPush,
     device: createWebDevice(),
@@ -89,8 +81,13 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),
     onPageHide(cb) {
-      pageHide.add(cb)
-      return () => pageHide.delete(cb)
+      const hidden = () => document.visibilityState === 'hidden' && cb()
+      window.addEventListener('pagehide', cb)
+      document.addEventListener('visibilitychange', hidden)
+      return () => {
+        window.removeEventListener('pagehide', cb)
+        document.removeEventListener('visibilitychange', hidden)
+      }
     },
     // The frame after the next one has been painted by the time its task runs.
     afterFirstPaint: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
