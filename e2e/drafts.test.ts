@@ -17,6 +17,14 @@ async function openComposer(app: Page) {
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
 }
 
+/** Signed in as `account`, the composer open with its title typed and kept. */
+async function titleKept(app: Page, title: string, account = 'expert') {
+  await signIn(app, account)
+  await openComposer(app)
+  await topPage(app).getByPlaceholder('请输入方案标题').fill(title)
+  await expect.poll(() => keptDrafts(app).then((d) => COMPOSER_KEY in d)).toBe(true)
+}
+
 async function typeInEditor(app: Page, index: number, text: string) {
   await topPage(app).locator('.ql-editor').nth(index).click()
   await app.keyboard.type(text)
@@ -26,10 +34,8 @@ test('the composer keeps what is typed across a reload; 恢复 brings it back, p
   app,
 }) => {
   test.setTimeout(90_000)
-  await signIn(app)
-  await openComposer(app)
   const title = `德比前瞻 ${Date.now() % 100000}`
-  await topPage(app).getByPlaceholder('请输入方案标题').fill(title)
+  await titleKept(app, title)
   await topPage(app).getByPlaceholder('请输入购买所需球币数').fill('28')
   await typeInEditor(app, 0, '两队近况与伤停。')
   await typeInEditor(app, 1, '推荐主胜，角球大。')
@@ -56,10 +62,7 @@ test('放弃 removes the draft; another account never sees one, the same account
   app,
 }) => {
   test.setTimeout(90_000)
-  await signIn(app)
-  await openComposer(app)
-  await topPage(app).getByPlaceholder('请输入方案标题').fill('只属于专家甲')
-  await expect.poll(() => keptDrafts(app).then((d) => COMPOSER_KEY in d)).toBe(true)
+  await titleKept(app, '只属于专家甲')
 
   // Another expert on the same device.
   await app.evaluate(() => window.localStorage.clear())
@@ -82,11 +85,8 @@ test('放弃 removes the draft; another account never sees one, the same account
 
 test('bench: time from the last keystroke to the draft being stored', async ({ app }) => {
   test.setTimeout(120_000)
-  await signIn(app)
-  await openComposer(app)
+  await titleKept(app, 't')
   const input = topPage(app).getByPlaceholder('请输入方案标题')
-  await input.fill('t')
-  await expect.poll(() => keptDrafts(app).then((d) => COMPOSER_KEY in d)).toBe(true)
   const times = await input.evaluate(async (el, key) => {
     const field = el as HTMLInputElement
     const read = () =>

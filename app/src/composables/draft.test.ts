@@ -36,6 +36,15 @@ function form(app: AppContext, record: string | number = 'new', ask = true) {
   return { state, draft }
 }
 
+/** A form of `uid` on `platform` whose title was typed and kept. */
+async function typed(platform: TestPlatform, uid: number, title: string) {
+  const f = form(appFor(uid, platform))
+  await f.draft.offer()
+  f.state.title = title
+  await settle()
+  return f
+}
+
 const kept = (app: AppContext) => (app.platform as TestPlatform).drafts
 const settle = () => vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
 
@@ -108,10 +117,7 @@ describe('keeping a form', () => {
     [false, 1, { title: '', body: '' }],
   ])('offers a kept draft; answered %j it is put back or removed', async (yes, asked, shown) => {
     const platform = createTestPlatform(ROUTES)
-    const first = form(appFor(70, platform))
-    await first.draft.offer()
-    first.state.title = '旧标题'
-    await settle()
+    await typed(platform, 70, '旧标题')
     platform.dialogs.answer = () => yes
     const again = form(appFor(70, platform))
     await again.draft.offer()
@@ -140,10 +146,7 @@ describe('keeping a form', () => {
 
   it('another account sees nothing; the same account after sign-out and sign-in does', async () => {
     const platform = createTestPlatform(ROUTES)
-    const first = form(appFor(70, platform))
-    await first.draft.offer()
-    first.state.title = '专家甲'
-    await settle()
+    await typed(platform, 70, '专家甲')
     const other = form(appFor(71, platform))
     await other.draft.offer()
     expect(platform.dialogs.modals).toHaveLength(0)
@@ -189,14 +192,8 @@ describe('keeping a form', () => {
   it('an unavailable store leaves the form working and says so once', async () => {
     const platform = createTestPlatform(ROUTES)
     platform.drafts.failing = true
-    const a = form(appFor(70, platform))
-    await a.draft.offer()
-    a.state.title = 'x'
-    await settle()
-    const b = form(appFor(70, platform))
-    await b.draft.offer()
-    b.state.title = 'y'
-    await settle()
+    await typed(platform, 70, 'x')
+    const b = await typed(platform, 70, 'y')
     expect(b.state.title).toBe('y')
     expect(platform.dialogs.toasts.map((t) => t.title)).toEqual([DRAFT_TEXTS.unavailable])
   })

@@ -1,17 +1,14 @@
 // Picture upload over XMLHttpRequest: unlike fetch it reports how much of the body went out.
 
 import type { Uploader } from '../types'
+import { uploadForm } from './uploadForm'
 
 /** readFile turns a picture path handed out by the device into its bytes. */
 export function createXhrUploader(readFile: (path: string) => Promise<Blob>): Uploader {
   return {
     async upload(req) {
       const blob = await readFile(req.filePath)
-      const form = new FormData()
-      for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
-      const fileName =
-        blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
-      form.append(req.name, blob, fileName)
+      const form = uploadForm(req, blob)
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest()
         xhr.open('POST', req.url)
