@@ -99,6 +99,26 @@ describe('keeping a form', () => {
     })
   })
 
+  it('keeps what is typed while the store is still answering', async () => {
+    const app = appFor(70)
+    const { state, draft } = form(app)
+    const offered = draft.offer()
+    state.title = '抢先输入'
+    await offered
+    await settle()
+    expect(kept(app).data.get('draft:70:pro-create:new')?.data).toMatchObject({ title: '抢先输入' })
+  })
+
+  it('a draft put back and left as it was is not written again (it keeps its age)', async () => {
+    const platform = createTestPlatform(ROUTES)
+    await typed(platform, 70, '旧')
+    const savedAt = platform.drafts.data.get('draft:70:pro-create:new')?.savedAt
+    vi.setSystemTime(NOW + 60000)
+    await form(appFor(70, platform)).draft.offer()
+    await settle()
+    expect(platform.drafts.data.get('draft:70:pro-create:new')?.savedAt).toBe(savedAt)
+  })
+
   it('writes at once what waits when the page hides', async () => {
     const app = appFor(70)
     const { state, draft } = form(app)

@@ -96,6 +96,8 @@ export function createDraft<T>(app: AppContext, opts: DraftOptions<T>) {
 
   // What the screen held when keeping began: holding that again means there is nothing to keep.
   let baseline = snapshot()
+  // What the store holds now, so that nothing is written twice (a restored draft keeps its age).
+  let stored: string | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
   let stopWatch: (() => void) | null = null
   let stopPageHide: (() => void) | null = null
@@ -116,6 +118,8 @@ export function createDraft<T>(app: AppContext, opts: DraftOptions<T>) {
     timer = null
     if (!key) return queue
     const json = snapshot()
+    if (json === stored) return queue
+    stored = json
     if (json === baseline) return run(() => drafts.remove(key))
     const data: unknown = JSON.parse(json)
     return run(() => drafts.set(key, { savedAt: Date.now(), data }))
@@ -155,29 +159,28 @@ export function createDraft<T>(app: AppContext, opts: DraftOptions<T>) {
      */
     async offer(serverUpdatedAt?: string): Promise<boolean> {
       baseline = snapshot()
+      stored = null
+      // what is typed while the store answers is kept too
+      keep()
       if (!key) return false
       let kept
       try {
         kept = await drafts.get(key)
       } catch {
         unavailable(platform)
-        keep()
+        return false
+      }
+      if (ended || !kept) return false
+      const verdict = draftVerdict(kept.savedAt, Date.now(), serverUpdatedAt)
+      if (verdict === 'expired' || (opts.ask && !(await ask(DRAFT_TEXTS[verdict])))) {
+        stored = baseline
+        void run(() => drafts.remove(key))
         return false
       }
       if (ended) return false
-      let restored = false
-      if (kept) {
-        const verdict = draftVerdict(kept.savedAt, Date.now(), serverUpdatedAt)
-        if (verdict === 'expired') void run(() => drafts.remove(key))
-        else if (opts.ask && !(await ask(DRAFT_TEXTS[verdict]))) {
-          void run(() => drafts.remove(key))
-        } else if (!ended) {
-          opts.put(kept.data as T)
-          restored = true
-        }
-      }
-      keep()
-      return restored
+      stored = JSON.stringify(kept.data ?? null)
+      opts.put(kept.data as T)
+      return true
     },
 
     keep,
@@ -187,6 +190,7 @@ export function createDraft<T>(app: AppContext, opts: DraftOptions<T>) {
       if (timer !== null) clearTimeout(timer)
       timer = null
       baseline = snapshot()
+      stored = baseline
       if (!key) return queue
       return run(() => drafts.remove(key))
     },
