@@ -39,7 +39,11 @@ test('the composer keeps what is typed across a reload; 恢复 brings it back, p
   await topPage(app).getByPlaceholder('请输入购买所需球币数').fill('28')
   await typeInEditor(app, 0, '两队近况与伤停。')
   await typeInEditor(app, 1, '推荐主胜，角球大。')
-  await expect.poll(() => keptDrafts(app).then((d) => COMPOSER_KEY in d)).toBe(true)
+  // hidden at once after the last key: the page-hide hook writes before the pause after typing ends
+  await app.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+  const kept = (await keptDrafts(app))[COMPOSER_KEY] as { form: Record<string, unknown> }
+  expect(kept.form).toMatchObject({ title, price: '28' })
+  expect(String(kept.form.content)).toContain('推荐主胜，角球大。')
 
   await app.reload()
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/pro-create/pro-create')
