@@ -375,7 +375,7 @@ describe('a draft kept on the device', () => {
   ])(
     '%s is offered with its question, and put back on 恢复',
     async (_what, updatedAt, question) => {
-        world({ programme: { updated_at: updatedAt } })
+      world({ programme: { updated_at: updatedAt } })
       const at = new Date(2021, 4, 1, 10, 0, 0).getTime()
       const { platform, state } = await openAboveHome(
         PATH,
