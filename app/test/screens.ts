@@ -2,7 +2,7 @@
 
 import { buildUrl } from '../src/platform/navigation/routes'
 import { createTestPlatform, type TestPlatform } from '../src/platform/testing'
-import type { ScreenHandlers } from '../src/platform/types'
+import type { DraftRecord, ScreenHandlers } from '../src/platform/types'
 import { resolveSettings } from '../src/settings'
 import { AppContext } from '../src/shell/context'
 import { HOME_PATH } from '../src/platform/navigation/paths'
@@ -31,10 +31,13 @@ export async function openAboveHome<S extends ScreenHandlers & { state: unknown 
   create: (app: AppContext) => S,
   query: Record<string, string | number> = {},
   stored: Record<string, string> = {},
+  /** Drafts this device kept before the screen opens. */
+  drafts?: ReadonlyMap<string, DraftRecord>,
 ): Promise<OpenedAboveHome<S>> {
   const platform = createTestPlatform(ROUTES)
   platform.storage.set('expert-token', 'tok')
   for (const [k, v] of Object.entries(stored)) platform.storage.set(k, v)
+  for (const [k, v] of drafts ?? []) platform.drafts.data.set(k, v)
   const app = new AppContext(platform, resolveSettings(platform.origin, {}))
   let screen: S | undefined
   platform.nav.register(path, () => (screen = create(app)))

@@ -30,6 +30,8 @@ export interface ShownMessage extends ChatMessage {
   img_index: number
   /** Sent by the expert. */
   mine: boolean
+  /** A bubble of the outbox: on its way, or in need of "重发". */
+  outbox?: 'pending' | 'failed'
 }
 
 export interface ChatMessagesOptions {

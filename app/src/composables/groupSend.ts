@@ -12,6 +12,8 @@ import type { Dialogs } from '../platform/types'
 import type { LoadingIndicator } from './loadingIndicator'
 import type { ScreenTimers } from './screenTimers'
 import { proCardContent } from '../util/chatContent'
+import type { AppContext } from '../shell/context'
+import { createDraft, type Draft } from './draft'
 
 export const GROUP_SEND_MAX = 200
 /** The popup closes first; the indicator shows a moment later. */
@@ -57,6 +59,8 @@ export function createGroupSend(opts: GroupSendOptions) {
     sending: false,
   })
 
+  let draft: Draft<string> | null = null
+
   /** After a failed collection: collects again; false when the recipients are still not all in. */
   async function collectAgain(): Promise<boolean> {
     return opts.collect !== undefined && (await opts.collect())
@@ -96,6 +100,27 @@ export function createGroupSend(opts: GroupSendOptions) {
 
   return {
     state,
+
+    /** The text is kept on this device until the server took it; a kept one comes back. */
+    keepText(app: AppContext, screen: string, record: string | number): void {
+      draft?.end()
+      draft = createDraft<string>(app, {
+        screen,
+        record,
+        take: () => state.content,
+        put(text) {
+          if (typeof text === 'string' && state.content === '')
+            state.content = text.slice(0, GROUP_SEND_MAX)
+        },
+      })
+      void draft.offer()
+    },
+
+    /** The screen goes: what waits is written, and keeping stops. */
+    endKeeping(): void {
+      draft?.end()
+      draft = null
+    },
 
     open(): void {
       state.show = true
@@ -143,6 +168,7 @@ export function createGroupSend(opts: GroupSendOptions) {
         }
         if (isOk(answer)) {
           if (state.content === content) state.content = ''
+          void draft?.consume()
           state.show = false
           state.showEmoji = false
           dialogs.toast({ title: GROUP_SEND_TEXTS.sent, icon: 'success' })

@@ -190,6 +190,7 @@ export class Chat extends HTTP {
         setTimeout(() => void this.unreadMessage(), UNREAD_CHECK_MS)
       }
       this.sendMessage({ mode: 'link', content: 'link' })
+      this.host.eventbus.emit(EVENTS.chat_open)
     })
     socket.onMessage((text) => {
       if (this.phase === 'closed') return
@@ -289,7 +290,13 @@ export class Chat extends HTTP {
 
   /** Lights the red dot of the frame's tab and emits its event; non-200 frames, and every frame while no profile is stored, are dropped. */
   handleMessageEvent(frame: unknown): void {
-    if (!isRecord(frame) || frame.status !== 200 || !isRecord(frame.data)) return
+    if (!isRecord(frame)) return
+    // Another status with a reason: one of ours was refused (201 is the keep-alive).
+    if (frame.status !== 200 && frame.status !== 201 && frame.msg) {
+      this.host.eventbus.emit(EVENTS.chat_refused, frame)
+      return
+    }
+    if (frame.status !== 200 || !isRecord(frame.data)) return
     const profile = this.session.getUserInfo()
     if (!profile) return
     const message = frame.data as ChatMessage

@@ -2,7 +2,7 @@
 // complaints, customer-service answers, push setting, password, photo upload and sign-out.
 
 import type { PagedList, PhotoRecord, ResponseEnvelope } from './http'
-import { UploadingHTTP } from './upload'
+import { UploadingHTTP, type UploadProgress } from './upload'
 import type { ExpertProfile } from '../util/session'
 
 /** A refusal by the server, as one line for the caller's tips line. */
@@ -252,8 +252,9 @@ export class MyModel extends UploadingHTTP {
   uploadPhoto(
     filePath: string,
     formData: Record<string, string | number> = {},
+    onProgress?: UploadProgress,
   ): Promise<ResponseEnvelope<PhotoRecord>> {
-    return this.uploadPhotoStrict(filePath, formData)
+    return this.uploadPhotoStrict(filePath, formData, onProgress)
   }
 
   /**

@@ -2,7 +2,7 @@
 // version check.
 
 import { HTTP, type PagedList, type PhotoRecord, type ResponseEnvelope } from './http'
-import { UploadingHTTP } from './upload'
+import { UploadingHTTP, type UploadProgress } from './upload'
 
 /** A match from the match database, as far as the programme screens read it. */
 export interface ProgrammeMatch {
@@ -247,8 +247,11 @@ export class ProgrammeModel extends UploadingHTTP {
   }
 
   /** The envelope whatever its `status`; the caller checks it (`readUpload`). */
-  uploadPhoto(filePath: string): Promise<ResponseEnvelope<PhotoRecord>> {
-    return this.uploadPhotoPlain(filePath)
+  uploadPhoto(
+    filePath: string,
+    onProgress?: UploadProgress,
+  ): Promise<ResponseEnvelope<PhotoRecord>> {
+    return this.uploadPhotoPlain(filePath, onProgress)
   }
 
   /**

@@ -7,6 +7,11 @@ import { HTTP, isFailureReport, type PhotoRecord, type ResponseEnvelope } from '
 
 export const UPLOAD_PATH = '/api/uploadPhoto'
 export const UPLOAD_FIELD = 'file'
+/** The most the platform takes in one upload. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+
+/** Told as the picture goes out: bytes sent of the total. */
+export type UploadProgress = (sent: number, total: number) => void
 
 export class UploadingHTTP extends HTTP {
   /**
@@ -16,6 +21,7 @@ export class UploadingHTTP extends HTTP {
   protected async upload(
     filePath: string,
     formData: Record<string, string | number> = {},
+    onProgress?: UploadProgress,
   ): Promise<UploadResponse> {
     const { platform, settings } = this.host
     try {
@@ -26,6 +32,7 @@ export class UploadingHTTP extends HTTP {
         formData,
         header: { Authorization: this.session.getToken() },
         timeout: NETWORK_TIMEOUT_MS,
+        onProgress,
       })
     } catch (err) {
       this._handleError()
@@ -38,8 +45,11 @@ export class UploadingHTTP extends HTTP {
    * parsed envelope whatever its `status` (the caller checks it). A body that is not JSON fails
    * with the answer.
    */
-  protected async uploadPhotoPlain(filePath: string): Promise<ResponseEnvelope<PhotoRecord>> {
-    const res = await this.upload(filePath)
+  protected async uploadPhotoPlain(
+    filePath: string,
+    onProgress?: UploadProgress,
+  ): Promise<ResponseEnvelope<PhotoRecord>> {
+    const res = await this.upload(filePath, {}, onProgress)
     if (res.statusCode !== 200) {
       this._handleFail(res.statusCode)
       throw res
@@ -54,8 +64,9 @@ export class UploadingHTTP extends HTTP {
   protected async uploadPhotoStrict(
     filePath: string,
     formData: Record<string, string | number> = {},
+    onProgress?: UploadProgress,
   ): Promise<ResponseEnvelope<PhotoRecord>> {
-    const res = await this.upload(filePath, formData)
+    const res = await this.upload(filePath, formData, onProgress)
     const envelope = parseUploadBody(res)
     if (res.statusCode !== 200) throw res
     if (envelope.status === 403) {

@@ -120,6 +120,8 @@ export interface UploadRequest {
   formData: Record<string, string | number>
   header: Record<string, string>
   timeout: number
+  /** Told as the body goes out: bytes sent of the total. */
+  onProgress?(sent: number, total: number): void
 }
 
 export interface UploadResponse {
@@ -130,6 +132,39 @@ export interface UploadResponse {
 
 export interface Uploader {
   upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+/** A picture made ready for upload: smaller where it was large, else the picked one itself. */
+export interface PreparedPicture {
+  /** What the uploader reads (the picked path when nothing changed). */
+  path: string
+  /** Bytes that will go out. */
+  size: number
+  /** Bytes of the picture as picked. */
+  originalSize: number
+}
+
+export interface PictureShrinker {
+  /** Never fails for a readable path: a picture that cannot be shrunk comes back as it is. */
+  prepare(path: string): Promise<PreparedPicture>
+}
+
+/** One kept draft: what a form held, and when it was stored. */
+export interface DraftRecord {
+  savedAt: number
+  data: unknown
+}
+
+/**
+ * Drafts kept on the device (they survive a reload or a killed tab). Every operation may fail
+ * (private mode, quota): callers go on without.
+ */
+export interface DraftStore {
+  get(key: string): Promise<DraftRecord | undefined>
+  set(key: string, record: DraftRecord): Promise<void>
+  remove(key: string): Promise<void>
+  /** Removes every draft stored before `before` (ms); yields how many went. */
+  purge(before: number): Promise<number>
 }
 
 export interface SocketTask {
@@ -187,6 +222,8 @@ export interface Platform {
   credentials: CredentialStorage
   http: HttpTransport
   uploader: Uploader
+  pictures: PictureShrinker
+  drafts: DraftStore
   socket: SocketClient
   push: PushService
   device: Device
@@ -197,6 +234,8 @@ export interface Platform {
   /** Register the foreground/background hooks (the shell's foreground steps). */
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
+  /** The page may be frozen or killed next (pagehide, or hidden): yields what ends this subscription. */
+  onPageHide(cb: () => void): () => void
   /** Runs `cb` once the first frame is on screen (start-up work the first paint need not wait for); at once where absent. */
   afterFirstPaint?(cb: () => void): void
 }

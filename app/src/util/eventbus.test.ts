@@ -48,9 +48,11 @@ describe('event bus', () => {
     expect(calls).toEqual(['first'])
   })
 
-  it('names the seven events of the app', () => {
+  it('names the nine events of the app', () => {
     expect(Object.values(EVENTS).sort()).toEqual(
       [
+        'chat_open',
+        'chat_refused',
         'fansSelectPro',
         'selectPro',
         'server_message_receive',

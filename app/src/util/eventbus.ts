@@ -11,6 +11,10 @@ export const EVENTS = {
   selectPro: 'selectPro',
   fansSelectPro: 'fansSelectPro',
   updateImage: 'updateImage',
+  /** The socket opened and the expert is announced on it: what waits may leave. */
+  chat_open: 'chat_open',
+  /** The server refused a frame of this socket: `{ status, msg }`. */
+  chat_refused: 'chat_refused',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]

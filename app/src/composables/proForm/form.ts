@@ -15,6 +15,7 @@ import type { ExpertProfile } from '../../util/session'
 import { asCount, asText } from '../../util/format'
 import { digitsOnly, ORDER_MAX, pushAllowed, splitDateTime } from './rules'
 import { isRecord } from '../../util/values'
+import type { UploadTile } from '../pictureUpload'
 
 export const SUBMIT_LEAVE_MS = 1200
 export const EDITOR_FILL_MS = 600
@@ -106,6 +107,8 @@ export function proFormState() {
     match: null as Match | null,
     abstractPhotos: [] as PhotoRecord[],
     photos: [] as PhotoRecord[],
+    /** Pictures on their way, by list (not kept in a draft: only uploaded ones are). */
+    uploads: [] as (UploadTile & { list: PhotoList })[],
     tips: '',
     submitLoading: false,
     draftLoading: false,

@@ -10,6 +10,7 @@ import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
 import { WEBSITE_PATH } from '../../platform/navigation/paths'
 import { isPhotoRecord, MAX_PHOTOS, type PhotoList, type ProFormState } from './form'
+import { percentOf, preparePicture } from '../pictureUpload'
 
 /** Pictures one choice may take. */
 export const CHOOSE_IMAGE_COUNT = 9
@@ -24,6 +25,7 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
   const { platform, settings } = app
   const { nav, dialogs, device, appEvents } = platform
   let unsubscribe: (() => void) | null = null
+  let nextTile = 0
 
   function photosOf(list: PhotoList): PhotoRecord[] {
     return list === 'abstract' ? state.abstractPhotos : state.photos
@@ -33,22 +35,55 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
     return list === 'abstract' ? state.form.abstract_photo : state.form.photo
   }
 
-  async function uploadOne(list: PhotoList, path: string): Promise<void> {
+  /** The tile as the state holds it (reactive), while it is there. */
+  const tileOf = (key: number) => state.uploads.find((t) => t.key === key)
+  const dropTile = (key: number) => {
+    const at = state.uploads.findIndex((t) => t.key === key)
+    if (at >= 0) state.uploads.splice(at, 1)
+  }
+
+  /** One attempt of the tile's picture; a failure leaves the tile for "重试". */
+  async function send(key: number): Promise<void> {
+    const tile = tileOf(key)
+    if (!tile) return
+    tile.phase = 'uploading'
+    tile.progress = 0
     let res: ResponseEnvelope<PhotoRecord>
     try {
-      res = await model.uploadPhoto(path)
+      res = await model.uploadPhoto(tile.path, (sent, total) => {
+        const t = tileOf(key)
+        if (t) t.progress = percentOf(sent, total)
+      })
     } catch {
+      const t = tileOf(key)
+      if (t) t.phase = 'failed'
       return
     }
     // A refusal is read first: its data is null, and its msg is the reason to show.
     const verdict = model.readUpload(res)
     if (verdict.refusal !== undefined) {
       dialogs.toast({ title: verdict.refusal, icon: 'none' })
+      const t = tileOf(key)
+      if (t) t.phase = 'failed'
       return
     }
+    const list = tileOf(key)?.list
+    dropTile(key)
+    if (!list) return // the tile was taken away meanwhile
     dialogs.toast({ title: PHOTO_TEXTS.uploaded, icon: 'success' })
     idsOf(list).push(verdict.photo.id)
     photosOf(list).push(verdict.photo)
+  }
+
+  async function uploadOne(list: PhotoList, path: string): Promise<void> {
+    const key = ++nextTile
+    state.uploads.push({ key, list, path, progress: 0, phase: 'preparing' })
+    const prepared = await preparePicture(platform, path)
+    const tile = tileOf(key)
+    if (!tile) return
+    if (!prepared) return dropTile(key)
+    tile.path = prepared.path
+    await send(key)
   }
 
   /** The picture saved in the image editor replaces the one this screen sent there. */
@@ -65,7 +100,9 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
     photosOf,
 
     canAddPhoto(list: PhotoList): boolean {
-      return photosOf(list).length < MAX_PHOTOS
+      return (
+        photosOf(list).length + state.uploads.filter((t) => t.list === list).length < MAX_PHOTOS
+      )
     },
 
     async addPhotos(list: PhotoList): Promise<void> {
@@ -79,6 +116,21 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
         return // nothing chosen
       }
       await Promise.all(paths.map((p) => uploadOne(list, p)))
+    },
+
+    /** The tiles of pictures on their way in this list. */
+    uploadsOf(list: PhotoList) {
+      return state.uploads.filter((t) => t.list === list)
+    },
+
+    /** "重试": the same picture again, without picking it. */
+    retryUpload(key: number): Promise<void> {
+      return tileOf(key)?.phase === 'failed' ? send(key) : Promise.resolve()
+    },
+
+    /** A failed tile taken away. */
+    dropUpload(key: number): void {
+      if (tileOf(key)?.phase === 'failed') dropTile(key)
     },
 
     deletePhoto(list: PhotoList, index: number): void {

@@ -25,6 +25,8 @@ import {
   type SpinnerFlag,
 } from './form'
 import { createProPhotos } from './photos'
+import { createProFormDraft } from './draft'
+import type { Draft } from '../draft'
 import { isRecord } from '../../util/values'
 
 export function createProFormScreen<Extra extends object>(app: AppContext, extra: Extra) {
@@ -35,6 +37,13 @@ export function createProFormScreen<Extra extends object>(app: AppContext, extra
   const inputs = createProFormInputs(app, state)
   const photos = createProPhotos(app, state, programme)
   const checks = createProChecks(dialogs, programme, state)
+  let draft: Draft | null = null
+
+  function fillEditors(abstract: string, content: string, delay = EDITOR_FILL_MS): void {
+    timers.later(() => {
+      state.editorValue = { abstract, content }
+    }, delay)
+  }
 
   /** Starts an action unless one is running; false when it must not start. */
   function begin(spinner: SpinnerFlag): boolean {
@@ -133,10 +142,24 @@ export function createProFormScreen<Extra extends object>(app: AppContext, extra
     },
 
     /** The rich-text editors are given their texts once they can take them. */
-    fillEditors(abstract: string, content: string, delay = EDITOR_FILL_MS): void {
-      timers.later(() => {
-        state.editorValue = { abstract, content }
-      }, delay)
+    fillEditors,
+
+    /**
+     * Once the form holds what it loaded: a draft kept for this screen and record is offered,
+     * and from then on the form is kept as it changes.
+     */
+    async offerDraft(
+      where: { screen: string; record?: string | number },
+      serverUpdatedAt?: string,
+    ): Promise<void> {
+      draft?.end()
+      draft = createProFormDraft(app, state, where, fillEditors)
+      await draft.offer(serverUpdatedAt)
+    },
+
+    /** The platform took the form (status 200): its draft goes. */
+    draftConsumed(): void {
+      void draft?.consume()
     },
 
     /** On show: the match chosen in the selector, and the image editor's deliveries. */
@@ -147,6 +170,7 @@ export function createProFormScreen<Extra extends object>(app: AppContext, extra
     },
 
     unload(): void {
+      draft?.end()
       timers.clearAll()
       photos.unsubscribe()
       // an action still on its way must not leave its indicator over the next screen

@@ -244,17 +244,6 @@ describe('sending a text', () => {
     expect(s().state.input).toBe('还有')
   })
 
-  it('keeps the text and says so while the socket is not open', async () => {
-    record(1)
-    words(null)
-    const { s, platform, socket } = await open()
-    socket.serverClose()
-    s().state.input = '在吗'
-    await s().send()
-    expect(s().state.input).toBe('在吗')
-    expect(platform.dialogs.toasts.at(-1)?.title).toBe(TEXTS.sendFailed)
-  })
-
   it('opens the popup for bad words and sends nothing', async () => {
     record(1)
     words(['赌博', '外挂'])

@@ -3,7 +3,7 @@
 // (with emoji tokens) and programme cards go out as frames; a message shows when the server
 // sends it back.
 
-import { nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive, shallowRef } from 'vue'
 import type { ChatMessage } from '../../models/chat'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { ProgrammeModel, type Programme } from '../../models/programme'
@@ -25,11 +25,13 @@ import {
   oldestFirst,
 } from '../../composables/chatScreen'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
-import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
+import { SEND_FAILED_TEXT } from '../../composables/chatSend'
+import { createChatOutbox, type ChatOutbox } from '../../composables/chatOutbox'
+import { createDraft, type Draft } from '../../composables/draft'
 import { createScreenTimers } from '../../composables/screenTimers'
 import { proCardContent } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
-import { fixTime } from '../../util/format'
+import { fixTime, getTimestamp } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore } from '../../util/session'
 import { throttle } from '../../util/timing'
@@ -47,6 +49,8 @@ export const OLDER_THROTTLE_MS = 100
 export const HIT_TOP = 40
 export const HIT_ROW = 80
 export const HIT_TIME_LINE = 22
+/** Pages fetched at most on show, for what came while the chat was covered. */
+export const CATCH_UP_PAGES = 5
 
 export const PICKER_URL = buildUrl(SEARCH_PATH, { mode: 'sendPro' })
 export { CHAT_PATH }
@@ -98,12 +102,19 @@ export function createChatScreen(app: AppContext) {
     sending: false,
   })
 
-  const messages = createChatMessages({
+  const display = {
     apiBase: app.settings.api_base_url,
     selfUid: state.id,
     cards: true,
     timeLabel: fixTime,
-  })
+  }
+  const messages = createChatMessages(display)
+  // The outbox and the kept input belong to one fan: made once the fan is known.
+  const outbox = shallowRef<ChatOutbox | null>(null)
+  let inputDraft: Draft<string> | null = null
+  let shownOnce = false
+  /** What the list shows: the conversation, then the expert's texts on their way. */
+  const rows = computed(() => [...messages.list.value, ...(outbox.value?.rows.value ?? [])])
 
   let startPage = 1
   let location: string | null = null
@@ -152,6 +163,7 @@ export function createChatScreen(app: AppContext) {
     const live = messages.list.value
     messages.replace(oldestFirst(older.items.value))
     messages.append(live)
+    outbox.value?.settle(older.items.value, (m) => getTimestamp(String(m.created_at ?? '')))
     if (!older.items.value.length) return
     const at = location
     if (at !== null) {
@@ -189,10 +201,45 @@ export function createChatScreen(app: AppContext) {
     return (from === fan && to === me) || (from === me && to === fan)
   }
 
+  const isMine = (m: ChatMessage) => String(m.from_id) === String(state.id)
+
   const onIncoming = (payload: unknown) => {
     const m = payload as ChatMessage
     if (!m || typeof m !== 'object' || !belongs(m)) return
+    if (isMine(m)) outbox.value?.echo(String(m.content ?? ''))
     if (messages.append([m])) scrollToBottom()
+  }
+
+  /** What came while the chat was covered: the newest pages, up to what is shown. */
+  async function catchUp(): Promise<void> {
+    if (state.search || !older.state.loaded) return
+    const shownIds = messages.list.value.map((m) => Number(m.id)).filter(Number.isFinite)
+    const newest = shownIds.length ? Math.max(...shownIds) : -Infinity
+    const fresh: ChatMessage[] = []
+    for (let page = 1; page <= CATCH_UP_PAGES; page++) {
+      let answer: Record | undefined
+      try {
+        answer = await records(page)
+      } catch {
+        return
+      }
+      const slice = readPagedEnvelope(answer)
+      if (!slice) return
+      const newer = slice.items.filter((m) => Number(m.id) > newest)
+      fresh.push(...newer)
+      // the page reached what is shown, or the record ended
+      if (newer.length < slice.items.length || !slice.items.length) break
+      if (slice.lastPage !== undefined && page >= slice.lastPage) break
+    }
+    const arrived = oldestFirst(fresh)
+    for (const m of arrived) if (isMine(m)) outbox.value?.echo(String(m.content ?? ''))
+    if (messages.append(arrived)) scrollToBottom()
+  }
+
+  const onSocketOpen = () => void outbox.value?.flush()
+  const onRefused = (payload: unknown) => {
+    const msg = (payload as { msg?: unknown } | null)?.msg
+    outbox.value?.refused(typeof msg === 'string' ? msg : '')
   }
 
   const onSelectPro = (payload: unknown) => {
@@ -209,16 +256,54 @@ export function createChatScreen(app: AppContext) {
     unsubscribe()
     eventbus.on([EVENTS.user_message_send, EVENTS.user_message_receive], onIncoming)
     eventbus.on(EVENTS.selectPro, onSelectPro)
+    eventbus.on(EVENTS.chat_open, onSocketOpen)
+    eventbus.on(EVENTS.chat_refused, onRefused)
   }
 
   function unsubscribe(): void {
-    eventbus.off([EVENTS.user_message_send, EVENTS.user_message_receive, EVENTS.selectPro])
+    eventbus.off([
+      EVENTS.user_message_send,
+      EVENTS.user_message_receive,
+      EVENTS.selectPro,
+      EVENTS.chat_open,
+      EVENTS.chat_refused,
+    ])
+  }
+
+  /** The fan is known: the kept input comes back, the kept outbox too. */
+  function keepFor(uid: number): void {
+    inputDraft = createDraft<string>(app, {
+      screen: 'chat-input',
+      record: uid,
+      take: () => state.input,
+      put(text) {
+        if (typeof text === 'string' && state.input === '') state.input = text
+      },
+    })
+    void inputDraft.offer()
+    const profileClient = { name: profile?.name ?? '', avatar: profile?.avatar ?? null }
+    outbox.value = createChatOutbox({
+      app,
+      screen: 'chat',
+      record: uid,
+      state,
+      programmes,
+      frame: (text) => app.chat.sendMessage({ content: text, uid }),
+      own: () => ({
+        from_id: state.id,
+        to_id: uid,
+        from: { client: profileClient },
+      }),
+      display,
+    })
+    void outbox.value.restore().then(() => outbox.value?.flush())
   }
 
   return {
     state,
     messages,
     older,
+    rows,
 
     onLoad(query: Query): void {
       state.uid = Number(query.contact_id)
@@ -234,10 +319,18 @@ export function createChatScreen(app: AppContext) {
         location = query.location ?? ''
       }
       syncFlags()
+      if (!state.search) keepFor(state.uid)
       void loadFirst()
     },
 
-    onShow: subscribe,
+    onShow(): void {
+      subscribe()
+      if (shownOnce) {
+        void catchUp()
+        void outbox.value?.flush()
+      }
+      shownOnce = true
+    },
     onHide: unsubscribe,
 
     onBackPress(): void {
@@ -247,6 +340,8 @@ export function createChatScreen(app: AppContext) {
 
     onUnload(): void {
       unsubscribe()
+      outbox.value?.end()
+      inputDraft?.end()
       timers.clearAll()
       onScroll.cancel()
       older.abandon()
@@ -268,13 +363,15 @@ export function createChatScreen(app: AppContext) {
       if (e.index === 0) nav.open(COMPLAIN_PATH)
     },
 
-    /** "发送": the text as tapped, checked, then sent only on an open socket. */
-    send: createTextSender({
-      state,
-      programmes,
-      dialogs,
-      frame: (text) => app.chat.sendMessage({ content: text, uid: state.uid }),
-    }),
+    /** "发送": the text as tapped, checked, then through the outbox. */
+    send(): Promise<void> {
+      return outbox.value?.send() ?? Promise.resolve()
+    },
+
+    /** "重发" on a failed bubble. */
+    resend(m: ShownMessage): Promise<void> {
+      return outbox.value?.resend(Number(m.id)) ?? Promise.resolve()
+    },
 
     ...chatInputActions(state, scrollToBottom),
 

@@ -6,6 +6,8 @@ import type { PhotoRecord } from '../../models/http'
 import { AccountRefusal, MyModel, type ComplaintForm } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenTimers } from '../../composables/screenTimers'
+import { createDraft } from '../../composables/draft'
+import { preparePicture } from '../../composables/pictureUpload'
 
 export const MAX_PHOTOS = 6
 export const LEAVE_AFTER_MS = 1500
@@ -51,9 +53,11 @@ export function createCreatedComplainScreen(app: AppContext) {
     state.wasReset = true
   }
 
-  async function uploadOne(path: string): Promise<void> {
+  async function uploadOne(picked: string): Promise<void> {
+    const prepared = await preparePicture(app.platform, picked)
+    if (!prepared) return
     try {
-      const res = await model.uploadPhoto(path)
+      const res = await model.uploadPhoto(prepared.path)
       const photo = res.data
       if (res.status !== 200 || !photo || typeof photo.id !== 'number') return
       if (state.photos.length >= MAX_PHOTOS) return
@@ -64,11 +68,28 @@ export function createCreatedComplainScreen(app: AppContext) {
     }
   }
 
+  const draft = createDraft(app, {
+    screen: 'created-complain',
+    ask: true,
+    take: () => ({ content: state.content, kind: state.kind, photos: state.photos }),
+    put(data) {
+      if (!data || typeof data !== 'object') return
+      state.content = String(data.content ?? '')
+      state.kind = data.kind === 1 ? 1 : 0
+      state.photos = Array.isArray(data.photos) ? data.photos : []
+    },
+  })
+
   return {
     state,
     timers,
 
+    onLoad(): void {
+      void draft.offer()
+    },
+
     onUnload(): void {
+      draft.end()
       timers.clearAll()
     },
 
@@ -140,6 +161,7 @@ export function createCreatedComplainScreen(app: AppContext) {
         if (err instanceof AccountRefusal) state.tips = err.message
         return
       }
+      void draft.consume()
       dialogs.toast({ title: TEXTS.saved, icon: 'success' })
       timers.later(() => {
         state.loading = false

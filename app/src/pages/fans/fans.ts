@@ -243,6 +243,7 @@ export function createFansScreen(app: AppContext) {
 
     onLoad(): void {
       state.id = new SessionStore(storage).getUserInfo()?.id ?? ''
+      groupSend.keepText(app, 'fans-group-send', 'fans')
       clearSearch()
       void loadGroups()
     },
@@ -257,6 +258,7 @@ export function createFansScreen(app: AppContext) {
 
     onUnload(): void {
       eventbus.off(EVENTS.fansSelectPro)
+      groupSend.endKeeping()
       groupsGeneration++
       clearAll()
       timers.clearAll()

@@ -12,6 +12,7 @@ import { STORAGE_KEYS } from '../../util/session'
 import {
   badgeText,
   createMessageScreen,
+  oneRowPerContact,
   HIDE,
   READ,
   SWIPE_GUARD_MS,
@@ -118,6 +119,38 @@ describe('the list', () => {
     s().fillCheck(null)
     await later()
     expect(asked).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    [
+      [1, 2, 3],
+      [1, 2, 3],
+    ],
+    [
+      [1, 2, 1],
+      [2, 1],
+    ],
+    [
+      [1, 2, 3, 2, 3, 4],
+      [1, 2, 3, 4],
+    ],
+  ])('contacts %j give one row each: %j', (ids, kept) => {
+    const rows = ids.map((id, i) => ({ contact_id: id, at: i }))
+    expect(oneRowPerContact(rows).map((r) => r.contact_id)).toEqual(kept)
+  })
+
+  it('keeps one row per contact when pages overlap: the row of the later page stays', async () => {
+    // a group send moved fans 1 and 2 up between the two page loads
+    world({
+      1: [conv(1), conv(2), conv(3)],
+      2: [conv(2, 0, { content: '群发' }), conv(3, 0, { content: '群发' }), conv(4)],
+    })
+    const { s } = await open()
+    s().onReachBottom()
+    await later()
+    const rows = s().rows.items.value
+    expect(rows.map((c) => c.contact_id)).toEqual([1, 2, 3, 4])
+    expect(rows.map((c) => c.content)).toEqual(['hi 1', '群发', '群发', 'hi 4'])
   })
 })
 

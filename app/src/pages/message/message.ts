@@ -32,6 +32,17 @@ export interface ConversationRow extends Conversation {
 }
 
 /** The badge over an avatar: none for 0, the count, at most "99". */
+/**
+ * One row per contact: where pages overlap, the row of the later page (the newer answer)
+ * stays, at its place, and the older one goes.
+ */
+export function oneRowPerContact<T extends { contact_id: unknown }>(rows: readonly T[]): T[] {
+  const last = new Map<string, number>()
+  rows.forEach((r, i) => last.set(String(r.contact_id), i))
+  if (last.size === rows.length) return [...rows]
+  return rows.filter((r, i) => last.get(String(r.contact_id)) === i)
+}
+
 export function badgeText(unread: unknown): string {
   const n = Number(unread)
   if (!Number.isFinite(n) || n <= 0) return ''
@@ -79,6 +90,10 @@ export function createMessageScreen(app: AppContext) {
         withCard({ ...(c as unknown as Conversation), contact: shownClient(c.contact) }),
       )
       return { items, lastPage: items.length ? Number.MAX_SAFE_INTEGER : 0 }
+    },
+    // Conversations move up between two page loads (a group send): a contact comes again.
+    onPage: () => {
+      rows.items.value = oneRowPerContact(rows.items.value)
     },
   })
 

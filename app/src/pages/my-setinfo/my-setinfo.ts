@@ -2,6 +2,8 @@
 // allows it, the hit record. Filled from the stored profile each time it shows.
 
 import { reactive } from 'vue'
+import { createDraft } from '../../composables/draft'
+import { preparePicture } from '../../composables/pictureUpload'
 import { MyModel, type ProfileEdit } from '../../models/my'
 import type { AppContext } from '../../shell/context'
 import { createScreenTimers } from '../../composables/screenTimers'
@@ -90,8 +92,29 @@ export function createSetInfoScreen(app: AppContext) {
     }
   }
 
+  const draft = createDraft(app, {
+    screen: 'my-setinfo',
+    record: 'profile',
+    ask: true,
+    take: () => ({ form: state.form, sex: state.sex, avatarUrl: state.avatarUrl }),
+    put(data) {
+      if (!data || typeof data !== 'object' || !data.form) return
+      Object.assign(state.form, data.form)
+      state.sex = data.sex
+      state.avatarUrl = data.avatarUrl
+    },
+  })
+  let filled = ''
+  const current = () => JSON.stringify(state.form) + state.sex + state.avatarUrl
+
   function show(): void {
-    fill()
+    // coming back from the terms keeps what was typed; the first show offers a kept draft
+    const first = filled === ''
+    if (first || current() === filled) {
+      fill()
+      filled = current()
+    }
+    if (first) void draft.offer()
     nav.stopPullDownRefresh()
     void refreshProfile()
   }
@@ -101,9 +124,14 @@ export function createSetInfoScreen(app: AppContext) {
     timers,
 
     onShow: show,
-    onPullDownRefresh: show,
+    onPullDownRefresh(): void {
+      // a pull asks for the stored profile, typed or not
+      filled = current()
+      show()
+    },
 
     onUnload(): void {
+      draft.end()
       timers.clearAll()
     },
 
@@ -131,8 +159,10 @@ export function createSetInfoScreen(app: AppContext) {
         return // nothing chosen
       }
       if (!paths[0]) return
+      const prepared = await preparePicture(platform, paths[0])
+      if (!prepared) return
       try {
-        const res = await model.uploadPhoto(paths[0])
+        const res = await model.uploadPhoto(prepared.path)
         if (res.status !== 200 || !res.data?.id) return
         dialogs.toast({ title: TEXTS.uploaded, icon: 'success' })
         state.form.avatar = res.data.id
@@ -186,6 +216,7 @@ export function createSetInfoScreen(app: AppContext) {
         state.tips = model._getTips(res.msg)
         return
       }
+      void draft.consume()
       dialogs.toast({ title: TEXTS.saved, icon: 'success' })
       timers.later(() => nav.back(), LEAVE_AFTER_MS)
     },

@@ -2,10 +2,11 @@ import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
 import { expertInfo, titleCheck, wordCheckAnswer } from '../../../test/proForm'
-import { openAboveHome } from '../../../test/screens'
+import { must, openAboveHome } from '../../../test/screens'
 import { parseUrl } from '../../platform/navigation/routes'
 import { RULE_TEXTS } from '../../composables/proForm/rules'
 import { NO_PHOTO_ID_TEXT } from '../../models/programme'
+import { PICTURE_TEXTS } from '../../composables/pictureUpload'
 import {
   createProCreateScreen,
   EDITOR_FILL_MS,
@@ -618,6 +619,48 @@ describe('photos', () => {
     expect(state.form.photo).toEqual([11])
     expect(state.photos).toEqual([{ id: 11, url: 'http://img.test/11.png' }])
     expect(state.form.abstract_photo).toEqual([])
+  })
+
+  it('refuses a picture the platform would not take before sending it, and says why', async () => {
+    world()
+    let sent = 0
+    server.use(http.post(api('/api/uploadPhoto'), () => (sent++, HttpResponse.json({}))))
+    const { platform, s, state } = await open()
+    platform.device.images = ['huge']
+    const huge = 11 * 1024 * 1024
+    platform.pictures.results.set('huge', { path: 'huge', size: huge, originalSize: huge })
+    await s.addPhotos('content')
+    expect(sent).toBe(0)
+    expect(platform.dialogs.lastToast()).toBe(PICTURE_TEXTS.tooLarge)
+    expect(state.uploads).toEqual([])
+  })
+
+  it('sends the shrunk picture; a failed upload keeps its tile, and 重试 sends the same picture', async () => {
+    world()
+    const sizes: number[] = []
+    let failNext = true
+    server.use(
+      http.post(api('/api/uploadPhoto'), async ({ request }) => {
+        sizes.push(((await request.formData()).get('file') as File).size)
+        if (failNext) {
+          failNext = false
+          return HttpResponse.error()
+        }
+        return HttpResponse.json({ status: 200, data: { id: 21, url: 'http://img.test/21.jpg' } })
+      }),
+    )
+    const { platform, s, state } = await open()
+    platform.device.images = ['camera']
+    platform.files.set('shrunk', new Blob([new Uint8Array(900)], { type: 'image/jpeg' }))
+    platform.pictures.results.set('camera', { path: 'shrunk', size: 900, originalSize: 6e6 })
+    await s.addPhotos('abstract')
+    expect(s.uploadsOf('abstract')).toMatchObject([{ phase: 'failed', path: 'shrunk' }])
+    expect(state.abstractPhotos).toEqual([])
+    await s.retryUpload(must(state.uploads[0], 'tile').key)
+    expect(sizes).toEqual([900, 900])
+    expect(platform.pictures.prepared).toEqual(['camera'])
+    expect(state.uploads).toEqual([])
+    expect(state.form.abstract_photo).toEqual([21])
   })
 
   it('deletes by position from both lists and offers no add tile at 100 photos', async () => {

@@ -94,6 +94,7 @@ export function createProCreateScreen(app: AppContext) {
 
     const res = await checks.send(() => programme.createPro({ ...form, ...reference }))
     if (!res) return
+    frame.draftConsumed()
     const id = res.data?.id
     if (form.status === PRO_STATUS.RUNNING && id !== undefined) {
       const ignore = () => {}
@@ -149,6 +150,7 @@ export function createProCreateScreen(app: AppContext) {
     if (!(await passChecks(false))) return
     // a refusal keeps the screen and what was typed
     if (!(await checks.send(() => templates.templateCreate({ ...form, ...reference })))) return
+    frame.draftConsumed()
     dialogs.toast({ title: TEXTS.submitted, icon: 'success' })
     timers.later(() => nav.back(), SUBMIT_LEAVE_MS)
   }
@@ -165,6 +167,9 @@ export function createProCreateScreen(app: AppContext) {
       state.mode = mode === 'useTemplate' || mode === 'createTemplate' ? mode : 'normal'
       if (state.mode === 'createTemplate') nav.setTitle(TEXTS.templateTitle)
       if (state.mode === 'useTemplate') await startFromTemplate(query.id ?? '')
+      if (!alive) return
+      const record = state.mode === 'useTemplate' ? `template-${query.id ?? ''}` : 'new'
+      await frame.offerDraft({ screen: `pro-create-${state.mode}`, record })
     },
 
     onShow: frame.show,

@@ -243,6 +243,7 @@ export function createProDetailScreen(app: AppContext) {
 
     onLoad(query: Query): void {
       state.id = query.id ?? ''
+      groupSend.keepText(app, 'pro-detail-group-send', state.id)
     },
 
     onShow(): void {
@@ -257,6 +258,7 @@ export function createProDetailScreen(app: AppContext) {
 
     onUnload(): void {
       eventbus.off(EVENTS.fansSelectPro)
+      groupSend.endKeeping()
       generation++
       state.loading = false
       collection++

@@ -52,10 +52,13 @@ export function createProEditContentScreen(app: AppContext) {
   const frame = createProFormScreen(app, { id: '', loaded: false })
   const { programme, state, inputs, photos, checks } = frame
   const { endFailed, refuse } = checks
+  /** The loaded record's last change, which a kept draft is compared with. */
+  let updatedAt = ''
 
   async function load(): Promise<void> {
     const p = await frame.fetchRecord(() => programme.getProDetail(state.id))
     if (!p) return
+    updatedAt = typeof p.updated_at === 'string' ? p.updated_at : ''
     const form = { ...state.form }
     for (const f of CONTENT_FIELDS) if (f in p) (form as Record<string, unknown>)[f] = p[f]
     if (!Array.isArray(form.game_msg)) form.game_msg = []
@@ -101,6 +104,7 @@ export function createProEditContentScreen(app: AppContext) {
       return res.status === 200 ? programme.publishPro(state.id) : res
     })
     if (!sent) return
+    frame.draftConsumed()
     frame.submitted()
     frame.afterSave(() => nav.back())
   }
@@ -124,6 +128,9 @@ export function createProEditContentScreen(app: AppContext) {
     addPhotos: () => photos.addPhotos('content'),
     deletePhoto: (index: number) => photos.deletePhoto('content', index),
     editPhoto: (index: number) => photos.editPhoto('content', index),
+    uploadsOf: photos.uploadsOf,
+    retryUpload: photos.retryUpload,
+    dropUpload: photos.dropUpload,
     setContent: inputs.setContent,
     setOrder: inputs.setOrder,
     setShowType: inputs.setShowType,
@@ -132,6 +139,8 @@ export function createProEditContentScreen(app: AppContext) {
     async onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
       await load()
+      if (state.loaded)
+        await frame.offerDraft({ screen: 'pro-edit-content', record: state.id }, updatedAt)
     },
 
     onShow(): void {

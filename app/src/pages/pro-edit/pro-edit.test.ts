@@ -5,6 +5,7 @@ import { expertInfo, programmeDetail, titleCheck, wordCheckAnswer } from '../../
 import { openAboveHome } from '../../../test/screens'
 import { EDITOR_FILL_MS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
 import { RULE_TEXTS } from '../../composables/proForm/rules'
+import { DRAFT_TEXTS } from '../../composables/draft'
 import { createProEditScreen, TEXTS, type ProEditScreen } from './pro-edit'
 
 const server = useMswServer()
@@ -359,5 +360,49 @@ describe('image editor deliveries', () => {
     s.onUnload()
     platform.appEvents.emit('updateImage', { id: 1, url: 'u' })
     expect(delivered).toEqual([{ id: 1, url: 'u' }])
+  })
+})
+
+describe('a draft kept on the device', () => {
+  const stored = { 'expert-info': JSON.stringify({ id: 1, uid: 70 }) }
+  const KEY = 'draft:70:pro-edit:7'
+  const keptAt = (at: number) =>
+    new Map([[KEY, { savedAt: at, data: { form: { ...PROGRAMME, title: '本地改过的标题' } } }]])
+
+  it.each([
+    ['older than the server version', '2021-05-01 11:00:00', DRAFT_TEXTS.newer],
+    ['newer than the server version', '2021-05-01 09:00:00', DRAFT_TEXTS.restore],
+  ])(
+    '%s is offered with its question, and put back on 恢复',
+    async (_what, updatedAt, question) => {
+      world({ programme: { updated_at: updatedAt } })
+      const at = new Date(2021, 4, 1, 10, 0, 0).getTime()
+      const { platform, state } = await openAboveHome(
+        PATH,
+        createProEditScreen,
+        { id: '7' },
+        stored,
+        keptAt(at),
+      )
+      await later()
+      expect(platform.dialogs.modals.map((m) => m.content)).toEqual([question])
+      expect(state.form.title).toBe('本地改过的标题')
+    },
+  )
+
+  it('goes with the status-200 draft save', async () => {
+    const heard = world({ programme: { updated_at: '2021-05-01 09:00:00' } })
+    const { platform, s } = await openAboveHome(
+      PATH,
+      createProEditScreen,
+      { id: '7' },
+      stored,
+      keptAt(NOW.getTime() - 60000),
+    )
+    await later()
+    await s.draft()
+    await later()
+    expect(heard.edits).toHaveLength(1)
+    expect(platform.drafts.data.has(KEY)).toBe(false)
   })
 })

@@ -141,6 +141,7 @@ export function createProEditScreen(app: AppContext) {
       form.is_draft = 1
       if (!(await checks.send(() => programme.updatePro(state.id, { ...form, ...reference }))))
         return
+      frame.draftConsumed()
       // the saved title is now the programme's own: checking it again would find it taken
       if (state.data) state.data.title = form.title
       frame.submitted()
@@ -152,6 +153,7 @@ export function createProEditScreen(app: AppContext) {
     delete form.is_draft
     if (!(await checks.send(() => programme.updatePro(state.id, { ...form, ...reference })))) return
     if (!(await checks.send(() => programme.publishPro(state.id)))) return
+    frame.draftConsumed()
     const loaded = state.data ?? {}
     if (Number(form.is_recommend_now) === 1 && !flag(loaded.is_recommend))
       programme.recommendPro(state.id).catch(ignore)
@@ -201,6 +203,7 @@ export function createProEditScreen(app: AppContext) {
     const edit = () => templates.templateEdit({ ...form, ...reference, id: state.id })
     // a refusal keeps the screen and what was typed
     if (!(await checks.send(edit))) return
+    frame.draftConsumed()
     frame.submitted()
     timers.later(() => nav.back(), SUBMIT_LEAVE_MS)
   }
@@ -221,6 +224,10 @@ export function createProEditScreen(app: AppContext) {
       } else {
         await loadProgramme()
       }
+      // only a form that loaded is kept; the record's last change decides the question
+      if (!state.data) return
+      const screen = state.mode === 'editTemplate' ? 'pro-edit-template' : 'pro-edit'
+      await frame.offerDraft({ screen, record: state.id }, String(state.data.updated_at ?? ''))
     },
 
     onShow: frame.show,

@@ -176,3 +176,37 @@ describe('pictures', () => {
     ).toEqual(['|http://h/u1.png|', '|http://h/u2.png|'])
   })
 })
+
+describe('the outbox', () => {
+  it('a text sent while the socket is closed waits as a pending bubble and leaves once when it opens', async () => {
+    world()
+    server.use(
+      http.post(api('/admin/badWord/check'), () => HttpResponse.json({ status: 200, data: null })),
+    )
+    const { platform, app, s, socket } = await open()
+    app.eventbus.emit(EVENTS.server_message_send, {
+      ...kefu(1, '', AGENT),
+      is_first: 1,
+      to_id: AGENT,
+    })
+    socket.serverClose()
+    s().state.input = '结算问题'
+    await s().send()
+    const rows = () =>
+      s()
+        .rows.value.filter((m) => m.outbox)
+        .map((m) => [m.content, m.outbox])
+    expect(rows()).toEqual([['结算问题', 'pending']])
+    await vi.advanceTimersByTimeAsync(4000)
+    const renewed = must(platform.socket.last(), 'socket')
+    renewed.serverOpen()
+    await later()
+    const said = renewed.frames().filter((f) => f.mode === 'kefu' && f.content !== '')
+    expect(said).toEqual([
+      { mode: 'kefu', remember_token: 'rem', type: 2, content: '结算问题', uid: AGENT },
+    ])
+    renewed.serverSend({ status: 200, data: kefu(9, '结算问题', EXPERT.uid) })
+    expect(rows()).toEqual([])
+    expect(s().messages.list.value.map((m) => m.content)).toContain('结算问题')
+  })
+})

@@ -1,13 +1,16 @@
 // The customer-service chat: greetings and prepared questions, texts and pictures to the agent
 // whom the server names in its first frame, older messages as the expert scrolls up.
 
-import { nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import type { ChatMessage } from '../../models/chat'
 import { MyModel, type PreparedAnswer, type PreparedQuestion } from '../../models/my'
 import { ProgrammeModel } from '../../models/programme'
 import type { AppContext } from '../../shell/context'
 import { createChatMessages, type ShownMessage } from '../../composables/chatMessages'
-import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
+import { SEND_FAILED_TEXT } from '../../composables/chatSend'
+import { createChatOutbox } from '../../composables/chatOutbox'
+import { createDraft } from '../../composables/draft'
+import { preparePicture } from '../../composables/pictureUpload'
 import {
   BOTTOM,
   chatInputActions,
@@ -17,7 +20,7 @@ import {
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { pictureContent } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
-import { dateToStr } from '../../util/format'
+import { dateToStr, getTimestamp } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore, type ExpertProfile } from '../../util/session'
 import { throttle } from '../../util/timing'
@@ -109,12 +112,13 @@ export function createServiceScreen(app: AppContext) {
     viewer: { open: false, start: 0 },
   })
 
-  const messages = createChatMessages({
+  const display = {
     apiBase: app.settings.api_base_url,
     selfUid: state.id,
     pictures: true,
-    timeLabel: (t) => t,
-  })
+    timeLabel: (t: string) => t,
+  }
+  const messages = createChatMessages(display)
 
   const records = createPagedList<ChatMessage>({
     fetchPage: (page) => app.chat.getChatRecord({ page, id: state.uid, is_kefu: 1 }),
@@ -173,6 +177,7 @@ export function createServiceScreen(app: AppContext) {
     // Messages that came by socket while the page was on its way stay, after it.
     messages.replace(oldestFirst(records.items.value), run.fixed)
     messages.append(arrived.splice(0))
+    outbox.settle(records.items.value, (m) => getTimestamp(String(m.created_at ?? '')))
     scrollToBottom()
   }
 
@@ -189,31 +194,77 @@ export function createServiceScreen(app: AppContext) {
       state.uid = Number(m.to_id) || 0
       return
     }
+    if (String(m.from_id) === String(state.id)) outbox.echo(String(m.content ?? ''))
     if (records.loading) arrived.push(m)
     if (messages.append([m])) scrollToBottom()
   }
 
   const events = [EVENTS.server_message_send, EVENTS.server_message_receive]
-  const unsubscribe = () => eventbus.off(events)
+  const unsubscribe = () => eventbus.off([...events, EVENTS.chat_open, EVENTS.chat_refused])
 
   const frame = (content: string) => app.chat.sendMessage({ mode: 'kefu', content, uid: state.uid })
+
+  const inputDraft = createDraft<string>(app, {
+    screen: 'service-input',
+    record: 'kefu',
+    take: () => state.input,
+    put(text) {
+      if (typeof text === 'string' && state.input === '') state.input = text
+    },
+  })
+  const outbox = createChatOutbox({
+    app,
+    screen: 'service',
+    record: 'kefu',
+    state,
+    programmes,
+    frame,
+    own: () => ({
+      from_id: state.id,
+      to_id: state.uid,
+      from: {
+        client: { name: state.info?.name ?? '', avatar: { url: state.info?.avatar?.url ?? '' } },
+      },
+    }),
+    display,
+  })
+  /** What the list shows: the conversation, then the expert's texts on their way. */
+  const rows = computed(() => [...messages.list.value, ...outbox.rows.value])
+  let kept = false
+
+  const onSocketOpen = () => void outbox.flush()
+  const onRefused = (payload: unknown) => {
+    const msg = (payload as { msg?: unknown } | null)?.msg
+    outbox.refused(typeof msg === 'string' ? msg : '')
+  }
 
   return {
     state,
     messages,
+    rows,
 
     onShow(): void {
+      if (!kept) {
+        kept = true
+        void inputDraft.offer()
+        void outbox.restore().then(() => outbox.flush())
+      }
       void loadIssues()
       void loadRecord()
       app.chat.sendMessage({ mode: 'kefu', content: '', uid: 0 })
       unsubscribe()
       eventbus.on(events, onIncoming)
+      eventbus.on(EVENTS.chat_open, onSocketOpen)
+      eventbus.on(EVENTS.chat_refused, onRefused)
+      void outbox.flush()
     },
 
     onHide: unsubscribe,
 
     onUnload(): void {
       unsubscribe()
+      outbox.end()
+      inputDraft.end()
       onScroll.cancel()
       records.abandon()
       state.more = false
@@ -230,7 +281,11 @@ export function createServiceScreen(app: AppContext) {
       onScroll(e.scrollTop)
     },
 
-    send: createTextSender({ state, programmes, dialogs, frame }),
+    /** "发送": the text as tapped, checked, then through the outbox. */
+    send: () => outbox.send(),
+
+    /** "重发" on a failed bubble. */
+    resend: (m: ShownMessage) => outbox.resend(Number(m.id)),
 
     /** The picture button: each chosen picture uploaded with is_use 1, then sent in order. */
     async sendPictures(): Promise<void> {
@@ -240,10 +295,12 @@ export function createServiceScreen(app: AppContext) {
       } catch {
         return
       }
-      for (const path of paths) {
+      for (const picked of paths) {
+        const prepared = await preparePicture(platform, picked)
+        if (!prepared) continue
         let url: string | undefined
         try {
-          const res = await my.uploadPhoto(path, { is_use: 1 })
+          const res = await my.uploadPhoto(prepared.path, { is_use: 1 })
           if (res.status === 200 && typeof res.data?.url === 'string') url = res.data.url
         } catch {
           // a failed upload sends nothing

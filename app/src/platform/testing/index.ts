@@ -12,10 +12,14 @@ import type {
   CredentialStorage,
   Device,
   Dialogs,
+  DraftRecord,
+  DraftStore,
   KeyValueStorage,
   ModalOptions,
   Platform,
+  PictureShrinker,
   PlatformName,
+  PreparedPicture,
   PushService,
   ScreenHandlers,
   SocketClient,
@@ -48,6 +52,57 @@ export class MemoryCredentials implements CredentialStorage {
   }
   async clear(): Promise<void> {
     this.secret = ''
+  }
+}
+
+/** Drafts in memory; `failing` makes every operation fail as a store in private mode would. */
+export class MemoryDraftStore implements DraftStore {
+  readonly data = new Map<string, DraftRecord>()
+  failing = false
+  /** Writes in the order they landed, with their moment. */
+  readonly writes: { key: string; at: number }[] = []
+  private check(): void {
+    if (this.failing) throw new Error('QuotaExceededError')
+  }
+  async get(key: string): Promise<DraftRecord | undefined> {
+    this.check()
+    const r = this.data.get(key)
+    return r && structuredClone(r)
+  }
+  async set(key: string, record: DraftRecord): Promise<void> {
+    this.check()
+    // what IndexedDB would refuse to clone (a reactive proxy, a function) fails here too
+    this.data.set(key, structuredClone(record))
+    this.writes.push({ key, at: Date.now() })
+  }
+  async remove(key: string): Promise<void> {
+    this.check()
+    this.data.delete(key)
+  }
+  async purge(before: number): Promise<number> {
+    this.check()
+    let n = 0
+    for (const [k, r] of this.data) {
+      if (r.savedAt < before) {
+        this.data.delete(k)
+        n++
+      }
+    }
+    return n
+  }
+}
+
+/** Pictures as the test says they shrink: by path, else unchanged with the blob's size. */
+export class FakePictures implements PictureShrinker {
+  readonly prepared: string[] = []
+  readonly results = new Map<string, PreparedPicture>()
+  constructor(private readonly files: Map<string, Blob>) {}
+  async prepare(path: string): Promise<PreparedPicture> {
+    this.prepared.push(path)
+    const known = this.results.get(path)
+    if (known) return known
+    const size = this.files.get(path)?.size ?? 0
+    return { path, size, originalSize: size }
   }
 }
 
@@ -297,6 +352,10 @@ export interface TestPlatform extends Platform {
   socket: FakeSocketClient
   push: FakePush
   device: FakeDevice
+  drafts: MemoryDraftStore
+  pictures: FakePictures
+  /** The page is hidden or about to go (pagehide). */
+  pageHide(): void
   /** Bring the app to the foreground / background as the phone would. */
   foreground(): void
   background(): void
@@ -311,6 +370,7 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
   const hideHooks: (() => void)[] = []
   const nav = new TestNavigator(routes, () => device.quit())
   const files = new Map<string, Blob>()
+  const pageHide = new Set<() => void>()
   const platform: TestPlatform = {
     nav,
     dialogs: new TestDialogs(),
@@ -322,6 +382,8 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
       if (!blob) throw { errMsg: `uploadFile:fail file not found ${path}` }
       return blob
     }),
+    pictures: new FakePictures(files),
+    drafts: new MemoryDraftStore(),
     socket: new FakeSocketClient(),
     push: new FakePush(),
     device,
@@ -331,6 +393,13 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
     origin: TEST_ORIGIN,
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),
+    onPageHide(cb) {
+      pageHide.add(cb)
+      return () => pageHide.delete(cb)
+    },
+    pageHide() {
+      for (const cb of [...pageHide]) cb()
+    },
     foreground() {
       for (const cb of showHooks) cb()
       nav.stackLogic.appShow()
@@ -338,6 +407,7 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
     background() {
       for (const cb of hideHooks) cb()
       nav.stackLogic.appHide()
+      platform.pageHide()
     },
     files,
   }

@@ -1,7 +1,7 @@
 // The browser implementation of the host layer.
 
 import type { RouteDef } from '../navigation/routes'
-import type { Platform, PushService, Uploader } from '../types'
+import type { DraftStore, Platform, PictureShrinker, PushService, Uploader } from '../types'
 import { createAppEventChannel } from '../events'
 import { createCredentialStorage } from './credentials'
 import { createWebDevice } from './device'
@@ -19,12 +19,22 @@ const noPush: PushService = {
   onReceived: () => {},
 }
 
-/** Only signed-in screens upload: the uploader's code comes with the first picture sent. */
-const lazyUploader: Uploader = {
-  async upload(req) {
-    const { createFetchUploader } = await import('./uploader')
-    return createFetchUploader(async (path) => (await fetch(path)).blob()).upload(req)
-  },
+/** Methods whose code comes with their first call (a failed load is tried again next time). */
+function lazy<T extends object>(make: () => Promise<T>): T {
+  let made: Promise<T> | null = null
+  return new Proxy({} as T, {
+    get: (_, name) =>
+      name === 'then'
+        ? undefined
+        : async (...args: unknown[]) => {
+            made ??= make().catch((e: unknown) => {
+              made = null
+              throw e
+            })
+            const impl = (await made) as Record<PropertyKey, (...a: unknown[]) => unknown>
+            return impl[name](...args)
+          },
+  })
 }
 
 export interface WebPlatform extends Platform {
@@ -51,7 +61,17 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     storage: createLocalStorage(),
     credentials: createCredentialStorage(),
     http: createFetchTransport(),
-    uploader: lazyUploader,
+    // Only signed-in screens upload; the compressor (the largest) comes with the first picture
+    // picked, the draft store with the first form.
+    uploader: lazy<Uploader>(() =>
+      import('./xhrUploader').then((m) =>
+        m.createXhrUploader(async (p) => (await fetch(p)).blob()),
+      ),
+    ),
+    pictures: lazy<PictureShrinker>(() =>
+      import('./pictures').then((m) => m.createPictureShrinker()),
+    ),
+    drafts: lazy<DraftStore>(() => import('./drafts').then((m) => m.createIdbDraftStore())),
     socket: createWebSocketClient(),
     push: noPush,
     device: createWebDevice(),
@@ -60,6 +80,15 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     origin: window.location.origin,
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),
+    onPageHide(cb) {
+      const hidden = () => document.visibilityState === 'hidden' && cb()
+      window.addEventListener('pagehide', cb)
+      document.addEventListener('visibilitychange', hidden)
+      return () => {
+        window.removeEventListener('pagehide', cb)
+        document.removeEventListener('visibilitychange', hidden)
+      }
+    },
     // The frame after the next one has been painted by the time its task runs.
     afterFirstPaint: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
   }

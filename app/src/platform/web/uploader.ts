@@ -2,6 +2,7 @@
 
 import type { Uploader } from '../types'
 import { timedFetch } from './transport'
+import { uploadForm } from './uploadForm'
 
 /** readFile turns a picture path handed out by the device into its bytes. */
 export function createFetchUploader(
@@ -11,11 +12,7 @@ export function createFetchUploader(
   return {
     async upload(req) {
       const blob = await readFile(req.filePath)
-      const form = new FormData()
-      for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
-      const fileName =
-        blob instanceof File ? blob.name : 'photo.' + (blob.type.split('/')[1] || 'png')
-      form.append(req.name, blob, fileName)
+      const form = uploadForm(req, blob)
       return timedFetch('uploadFile', req.timeout, async (signal) => {
         const res = await fetchImpl(req.url, {
           method: 'POST',
@@ -23,7 +20,10 @@ export function createFetchUploader(
           headers: req.header,
           signal,
         })
-        return { statusCode: res.status, data: await res.text() }
+        const data = await res.text()
+        // fetch cannot tell how the body goes out: all of it, once the answer is in
+        req.onProgress?.(blob.size, blob.size)
+        return { statusCode: res.status, data }
       })
     },
   }
