@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
+import { defineAsyncComponent, defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { later, useMswServer } from '../../test/helpers'
 import { ENTRY_KEY } from '../platform/navigation/keys'
@@ -34,6 +35,13 @@ function readsQuery(path: string): boolean {
   return /onLoad\(query\b|recordTabsHandlers\(/.test(SOURCES[`..${path}.ts`] ?? '')
 }
 
+/** The screen of `path` loaded as the page view loads it. */
+async function asPageView(path: string) {
+  await screenLoader(path)() // the chunks are in before the view asks
+  const Screen = defineAsyncComponent(screenLoader(path))
+  return defineComponent({ setup: () => () => h(Screen) })
+}
+
 const guarded = ROUTES.filter((r) => r.needs?.length)
 
 async function openAlone(path: string, below: string | null) {
@@ -44,8 +52,9 @@ async function openAlone(path: string, below: string | null) {
     platform.nav.open(path)
   } else platform.nav.restartAt(path)
   const entry = platform.nav.current()?.id ?? -1
-  const { default: Screen } = await screenLoader(path)()
-  const w = mount(Screen, { global: { provide: { [APP_KEY]: app, [ENTRY_KEY]: entry } } })
+  const w = mount(await asPageView(path), {
+    global: { provide: { [APP_KEY]: app, [ENTRY_KEY]: entry } },
+  })
   await later()
   await flushPromises()
   return { platform, w }
@@ -93,8 +102,10 @@ describe('screens opened without what they need', () => {
       '/pages/update/update?title=V2&content=%3Cp%3E%E6%96%B0%E7%89%88%3C%2Fp%3E',
     )
     const entry = platform.nav.current()?.id ?? -1
-    const { default: Screen } = await screenLoader('/pages/update/update')()
-    const w = mount(Screen, { global: { provide: { [APP_KEY]: app, [ENTRY_KEY]: entry } } })
+    const w = mount(await asPageView('/pages/update/update'), {
+      global: { provide: { [APP_KEY]: app, [ENTRY_KEY]: entry } },
+    })
+    await later()
     await flushPromises()
     expect(w.find('.cai-dead-end').exists()).toBe(false)
     expect(w.get('.update-title').text()).toBe('V2')

@@ -179,7 +179,8 @@ export function screenLoader(path: string): ScreenLoader {
     loader = () =>
       loadScreenTable().then(async ({ SCREENS, guardQuery }) => {
         const m = await (SCREENS[key] ?? placeholder)()
-        return route?.needs ? { default: guardQuery(route, m.default) } : m
+        // __esModule: defineAsyncComponent takes `default` only from what looks like a module
+        return route?.needs ? { __esModule: true, default: guardQuery(route, m.default) } : m
       })
     others.set(key, loader)
   }

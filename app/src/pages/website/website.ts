@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
-import { deadEndAction, leaveDeadEnd } from '../../shell/deadEnd'
+import { deadEndAction, leaveDeadEnd } from '../../shell/deadEndExit'
 import { isRecord } from '../../util/values'
 
 export const SHARE_PATH = '/vue_plug/#/share'
