@@ -177,10 +177,13 @@ export function screenLoader(path: string): ScreenLoader {
   if (!loader) {
     const route = ROUTES.find((r) => r.path === path)
     loader = () =>
-      loadScreenTable().then(async ({ SCREENS, guardQuery }) => {
+      loadScreenTable().then(async ({ SCREENS }) => {
         const m = await (SCREENS[key] ?? placeholder)()
+        if (!route?.needs) return m
+        // only with the first such screen: the table, asked for at the first tap, stays small
+        const { guardQuery } = await import('./deadEnd')
         // __esModule: defineAsyncComponent takes `default` only from what looks like a module
-        return route?.needs ? { __esModule: true, default: guardQuery(route, m.default) } : m
+        return { __esModule: true, default: guardQuery(route, m.default) }
       })
     others.set(key, loader)
   }

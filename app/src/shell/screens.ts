@@ -2,8 +2,6 @@
 
 import type { Component } from 'vue'
 
-export { guardQuery } from './deadEnd'
-
 export const SCREENS = import.meta.glob<{ default: Component }>([
   '../pages/*/*.vue',
   '!../pages/{login,home,message,fans,my}/*.vue',
