@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { eagerCompileHints, firstScreenHints, homeChunk } from './build/firstScreen'
+import { eagerCompileHints, firstScreenHints, homeChunk } from './build/firstScreen.ts'
 
 // The dev server proxies the platform paths to the local server (npm start / PORT).
 const target = process.env.API_TARGET ?? 'http://127.0.0.1:8080'

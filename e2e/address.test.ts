@@ -53,3 +53,26 @@ test('a pasted link opens the programme search; without a session it opens the l
   await pasted.reload()
   await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/login/login')
 })
+
+test('a link without what its screen needs says so and leads back; a link to data is no page', async ({
+  app,
+  context,
+}) => {
+  await signIn(app)
+  const pasted = await context.newPage()
+  for (const link of ['/pages/update/update', '/pages/order-detail/order-detail?pro_id=1']) {
+    await pasted.goto(`/#${link}`)
+    const deadEnd = topPage(pasted).locator('.cai-dead-end')
+    await expect(deadEnd).toContainText('页面缺少必要的参数')
+    await deadEnd.getByRole('button', { name: '返回' }).click()
+    await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/home/home')
+  }
+
+  const data = `${new URL(pasted.url()).origin}/__dev/health`
+  await pasted.goto(`/#/pages/website/website?link=${encodeURIComponent(data)}`)
+  const notPage = topPage(pasted).locator('.cai-dead-end')
+  await expect(notPage).toContainText('该地址返回的是数据，不是网页')
+  await expect(topPage(pasted).locator('.nav-title')).not.toContainText('{')
+  await notPage.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/home/home')
+})

@@ -86,45 +86,47 @@ export const ROUTES: readonly RouteDef[] = [
     quit: true,
   }),
   { path: MY_PATH, titleBar: 'none', refresh: false, tab: 3, quit: true },
-  page(PRO_DETAIL_PATH, '方案详情', true, { buttons: [{ text: '预览' }] }),
+  page(PRO_DETAIL_PATH, '方案详情', true, { buttons: [{ text: '预览' }], needs: ['id'] }),
   page(PRO_CREATE_PATH, '添加方案', false, { buttons: [{ text: '保存' }] }),
   searchPage(SEARCH_PATH, '搜索方案编号、标题、内容'),
-  page(CHAT_PATH, '', false, { buttons: [{ text: '举报' }] }),
+  page(CHAT_PATH, '', false, { buttons: [{ text: '举报' }], needs: ['contact_id'] }),
   page(FANS_DETAIL_PATH, '粉丝详情', true, {
     titleBar: 'transparent',
     buttons: [{ glyph: 'e63e' }],
+    needs: ['id'],
   }),
   searchPage(SEARCH_MESSAGE_PATH, '搜索私信对象、聊天内容'),
-  page(SEARCH_MESSAGE_DETAIL_PATH, '搜索消息记录', true),
+  page(SEARCH_MESSAGE_DETAIL_PATH, '搜索消息记录', true, { needs: ['id', 'keyword'] }),
   page(MY_SETINFO_PATH, '个人信息', true),
   page(INCOME_LIST_PATH, '收支明细', true),
   page(DAILY_STATS_PATH, '每日统计', true),
-  page(DAILY_DETAIL_PATH, '每日统计详情', true),
+  page(DAILY_DETAIL_PATH, '每日统计详情', true, { needs: ['day'] }),
   page(ACCOUNT_PATH, '结算记录', true),
   page(COMPLAIN_PATH, '反馈建议', true, { buttons: [{ glyph: 'e602' }] }),
   page(CREATED_COMPLAIN_PATH, '添加反馈建议', true),
-  page(COMPLAIN_DETAIL_PATH, '反馈建议详情', true),
+  page(COMPLAIN_DETAIL_PATH, '反馈建议详情', true, { needs: ['id'] }),
   page(NOTICE_PATH, '消息通知', true, { buttons: [{ text: '一键全读' }] }),
-  page(NOTICE_DETAIL_PATH, '消息详情', true),
+  page(NOTICE_DETAIL_PATH, '消息详情', true, { needs: ['id'] }),
   page(ABOUTAPP_PATH, '应用介绍', true),
   page(SYSTEM_PATH, '系统设置', true),
   page(TOS_PATH, '用户协议', false),
   page(PRIVACY_PATH, '隐私政策', false),
   page(SERVICE_PATH, '在线客服', false),
-  { path: WEBSITE_PATH, titleBar: 'default', refresh: true },
+  { path: WEBSITE_PATH, titleBar: 'default', refresh: true, needs: ['link'] },
   page(SET_PASSWORD_PATH, '修改登录密码', true),
-  page(ORDER_DETAIL_PATH, '订单详情', true),
-  page(PRO_DATA_PATH, '详情数据', true),
+  page(ORDER_DETAIL_PATH, '订单详情', true, { needs: ['pro_id', 'order_id'] }),
+  page(PRO_DATA_PATH, '详情数据', true, { needs: ['id'] }),
   page(HANDLE_COMPLAIN_PATH, '投诉处理', true),
-  page(PRO_EDIT_PATH, '编辑方案', false, { buttons: [{ text: '保存' }] }),
+  page(PRO_EDIT_PATH, '编辑方案', false, { buttons: [{ text: '保存' }], needs: ['id'] }),
   page(GROUP_PATH, '设置分组管理', true, { buttons: [{ glyph: 'e602' }] }),
-  page(FANS_OPERATE_PATH, '用户设置', false),
+  page(FANS_OPERATE_PATH, '用户设置', false, { needs: ['fans_id'] }),
   page(PRO_EDIT_CONTENT_PATH, '编辑方案内容', false, {
     buttons: [{ text: '保存' }],
+    needs: ['id'],
   }),
   page(CONTACT_US_PATH, '联系我们', false),
-  page(PRO_PREVIEW_PATH, '方案预览', false),
-  { path: UPDATE_PATH, titleBar: 'none', refresh: false },
+  page(PRO_PREVIEW_PATH, '方案预览', false, { needs: ['id'] }),
+  { path: UPDATE_PATH, titleBar: 'none', refresh: false, needs: ['content'] },
   searchPage(PRO_TEMPLATE_PATH, '搜索方案模板ID、标题', {
     buttons: [{ glyph: 'e602' }],
   }),
@@ -173,7 +175,16 @@ export function screenLoader(path: string): ScreenLoader {
   if (start) return start
   let loader = others.get(key)
   if (!loader) {
-    loader = () => loadScreenTable().then(({ SCREENS }) => (SCREENS[key] ?? placeholder)())
+    const route = ROUTES.find((r) => r.path === path)
+    loader = () =>
+      loadScreenTable().then(async ({ SCREENS }) => {
+        const m = await (SCREENS[key] ?? placeholder)()
+        if (!route?.needs) return m
+        // only with the first such screen: the table, asked for at the first tap, stays small
+        const { guardQuery } = await import('./deadEnd')
+        // __esModule: defineAsyncComponent takes `default` only from what looks like a module
+        return { __esModule: true, default: guardQuery(route, m.default) }
+      })
     others.set(key, loader)
   }
   return loader

@@ -31,6 +31,8 @@ export const FORM_TEXTS = {
   needPublishTime: '请输入发布时间',
   submitted: '提交成功',
   sold: '用户购买了方案，不允许修改！',
+  /** One match per programme: a second pick takes the first one's place. */
+  matchReplaced: '已替换为新选择的比赛',
 } as const
 
 export const GAME_TYPE_ITEMS = ['', '足球', '篮球', '其它'] as const

@@ -165,7 +165,11 @@ export function createProFormScreen<Extra extends object>(app: AppContext, extra
     /** On show: the match chosen in the selector, and the image editor's deliveries. */
     show(): void {
       const stored = readSelectedMatch(storage)
-      if (stored) state.match = stored
+      if (stored) {
+        if (state.match && state.match.id !== stored.id)
+          dialogs.toast({ title: FORM_TEXTS.matchReplaced, icon: 'none' })
+        state.match = stored
+      }
       photos.subscribe()
     },
 

@@ -4,6 +4,7 @@ import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
 import { expertInfo, titleCheck, wordCheckAnswer } from '../../../test/proForm'
 import { must, openAboveHome } from '../../../test/screens'
 import { parseUrl } from '../../platform/navigation/routes'
+import { FORM_TEXTS } from '../../composables/proForm/form'
 import { RULE_TEXTS } from '../../composables/proForm/rules'
 import { NO_PHOTO_ID_TEXT } from '../../models/programme'
 import { PICTURE_TEXTS } from '../../composables/pictureUpload'
@@ -224,6 +225,26 @@ describe('composer inputs', () => {
     s.removeMatch()
     expect(state.match).toBeNull()
     expect(platform.storage.get('match-selected')).toBe('')
+  })
+
+  it.each([
+    ['a first pick', [88], []],
+    ['the same match picked again', [88, 88], []],
+    ['a second match', [88, 89], [FORM_TEXTS.matchReplaced]],
+    ['a pick after the linked match was removed', [88, 'remove', 89], []],
+    ['a third match', [88, 89, 90], [FORM_TEXTS.matchReplaced, FORM_TEXTS.matchReplaced]],
+  ] as const)('says so when a pick replaces the linked match: %s', async (_, picks, said) => {
+    world()
+    const { platform, s, state } = await open()
+    for (const pick of picks) {
+      if (pick === 'remove') s.removeMatch()
+      else {
+        platform.storage.set('match-selected', JSON.stringify({ ...MATCH, id: pick }))
+        s.onShow()
+        expect(state.match?.id).toBe(pick)
+      }
+    }
+    expect(platform.dialogs.toasts.map((t) => t.title)).toEqual(said)
   })
 
   it('turns pushing off and keeps it off while the expiry has passed', async () => {

@@ -4,7 +4,9 @@ import { createTestPlatform } from '../../platform/testing'
 import { acceptsFrameMessage } from '../../platform/web/embedded'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
+import { DEAD_END_TEXTS } from '../../shell/deadEndExit'
 import { ROUTES } from '../../shell/routes'
+import { HOME_PATH, MY_PATH } from '../../platform/navigation/paths'
 import {
   createWebsiteScreen,
   isWebLink,
@@ -81,6 +83,30 @@ describe('web page links', () => {
     expect(s.state.loading).toBe(false)
     const id = platform.nav.current()?.id ?? -1
     expect(platform.nav.stackLogic.state.ui[id]?.title).toBe('分享')
+  })
+})
+
+describe('answers that are not pages', () => {
+  it('shows a data answer as a dead end, keeps the title, and leads home when alone', () => {
+    const { platform, s } = open('https://api.example.com/__dev/health')
+    const id = platform.nav.current()?.id ?? -1
+    s.frameLoaded('{"ok":true}', true)
+    expect(s.state).toMatchObject({ loading: false, notPage: true, exitText: DEAD_END_TEXTS.home })
+    expect(platform.nav.stackLogic.state.ui[id]?.title).not.toBe('{"ok":true}')
+    s.leave()
+    expect(platform.nav.stack().map((e) => e.path)).toEqual([HOME_PATH])
+  })
+
+  it('leads back to the screen below from a refused address', () => {
+    const platform = createTestPlatform(ROUTES)
+    const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+    let screen: WebsiteScreen | undefined
+    platform.nav.register(PATH, () => (screen = createWebsiteScreen(app)))
+    platform.nav.restartAt(MY_PATH)
+    platform.nav.open(buildUrl(PATH, { link: 'javascript:alert(1)' }))
+    expect(screen?.state).toMatchObject({ refused: true, exitText: DEAD_END_TEXTS.back })
+    screen?.leave()
+    expect(platform.nav.stack().map((e) => e.path)).toEqual([MY_PATH])
   })
 })
 

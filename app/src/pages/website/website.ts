@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
+import { deadEndAction, leaveDeadEnd } from '../../shell/deadEndExit'
 import { isRecord } from '../../util/values'
 
 export const SHARE_PATH = '/vue_plug/#/share'
@@ -12,6 +13,7 @@ export const UPDATE_IMAGE_EVENT = 'updateImage'
 export const TEXTS = {
   copied: '已复制',
   refused: '该地址无法打开',
+  notPage: '该地址返回的是数据，不是网页',
 } as const
 
 /** The platform's hosted pages: the only addresses of the app's own origin a frame may show. */
@@ -67,6 +69,10 @@ export function createWebsiteScreen(app: AppContext) {
     link: '',
     /** The address is not a web address and is not loaded. */
     refused: false,
+    /** The address answered with data (JSON), not a page: it is not shown as raw text. */
+    notPage: false,
+    /** The label of the way out of a refused address or data answer. */
+    exitText: '',
     loading: false,
     /** Changes to load the page again. */
     frameKey: 0,
@@ -90,6 +96,7 @@ export function createWebsiteScreen(app: AppContext) {
       state.link = link
       state.refused = !mayFrame(link, platform.origin)
       state.loading = !state.refused
+      state.exitText = deadEndAction(nav)
     },
 
     onPullDownRefresh(): void {
@@ -100,10 +107,18 @@ export function createWebsiteScreen(app: AppContext) {
       nav.stopPullDownRefresh()
     },
 
-    /** The page has loaded; its title is known only when the browser lets the app read it. */
-    frameLoaded(title = ''): void {
+    /**
+     * The page has loaded; its title, and whether it is data rather than a page, are known only
+     * when the browser lets the app read it.
+     */
+    frameLoaded(title = '', data = false): void {
       state.loading = false
-      if (title) nav.setTitle(title)
+      state.notPage = data
+      if (title && !data) nav.setTitle(title)
+    },
+
+    leave(): void {
+      leaveDeadEnd(nav)
     },
 
     /** One delivery from the page (already checked for its sender): a list of message records, in order. */

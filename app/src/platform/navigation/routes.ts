@@ -32,6 +32,8 @@ export interface RouteDef {
   quit?: boolean
   /** Index in the tab bar. */
   tab?: number
+  /** Query values the screen cannot be shown without. */
+  needs?: readonly string[]
 }
 
 export interface TabDef {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listenToFrame } from './embedded'
+import { frameShowsData, listenToFrame } from './embedded'
 
 const ORIGIN = 'https://api.example.com'
 
@@ -21,5 +21,36 @@ describe('listenToFrame', () => {
     post(frame.contentWindow, ORIGIN, ['after stop'])
 
     expect(got).toEqual([['ok']])
+  })
+})
+
+describe('frames that show data', () => {
+  const frameOf = (doc: () => unknown) =>
+    ({
+      get contentDocument() {
+        return doc()
+      },
+    }) as unknown as HTMLIFrameElement
+
+  it.each([
+    ['application/json', true],
+    ['application/problem+json', true],
+    ['text/html', false],
+    ['text/plain', false],
+    ['application/jsonp', false],
+  ])('a document of type %s is data: %s', (contentType, data) => {
+    expect(frameShowsData(frameOf(() => ({ contentType })))).toBe(data)
+  })
+
+  it.each([
+    ['no document (another origin)', () => null],
+    [
+      'a document the browser keeps closed',
+      () => {
+        throw new DOMException('blocked', 'SecurityError')
+      },
+    ],
+  ])('%s does not count as data', (_, doc) => {
+    expect(frameShowsData(frameOf(doc))).toBe(false)
   })
 })

@@ -42,3 +42,14 @@ export function frameTitle(frame: HTMLIFrameElement): string {
     return ''
   }
 }
+
+const DATA_TYPE = /^application\/([\w.-]+\+)?json$/i
+
+/** The framed document is a JSON answer (readable on the same origin only), not a page. */
+export function frameShowsData(frame: HTMLIFrameElement): boolean {
+  try {
+    return DATA_TYPE.test(frame.contentDocument?.contentType ?? '')
+  } catch {
+    return false
+  }
+}

@@ -230,14 +230,16 @@ describe('caiProItem', () => {
   })
 
   it.each([
-    ['main', 'var(--van-primary-color)'],
-    ['red', '#f5222d'],
-    ['yellow', '#faad14'],
-    ['gray', '#c0c0c0'],
-    ['purple', 'var(--van-primary-color)'],
-  ])('caiTag %s is drawn on %s', (type, color) => {
+    ['main', 'var(--van-primary-color)', '#fff'],
+    ['red', '#f5222d', '#000'],
+    ['yellow', '#faad14', '#262626'],
+    ['gray', '#c0c0c0', '#262626'],
+    ['purple', 'var(--van-primary-color)', '#fff'],
+  ])('caiTag %s is drawn on %s in %s', (type, ground, text) => {
     const w = mount(CaiTag, { props: { name: '推荐', type } })
     expect(w.text()).toBe('推荐')
-    expect((w.element as HTMLElement).style.background).toBe(color)
+    const style = (w.element as HTMLElement).style
+    expect(style.background).toBe(ground)
+    expect(style.color).toBe(text)
   })
 })
