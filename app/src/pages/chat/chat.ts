@@ -26,13 +26,13 @@ import {
 } from '../../composables/chatScreen'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { createTextSender, SEND_FAILED_TEXT } from '../../composables/chatSend'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { proCardContent } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
 import { fixTime } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore } from '../../util/session'
 import { throttle } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   muted: '该用户已被禁言，请注意发送的私信内容!',
@@ -72,12 +72,12 @@ export function hitOffset(list: readonly ShownMessage[], location: string): numb
   return HIT_TOP + HIT_ROW * n + HIT_TIME_LINE * k
 }
 
-export function createChatScreen(app: AppContext) {
+export const createChatScreen = withScreenScope((app, scope) => {
   const { platform, eventbus } = app
   const { nav, dialogs } = platform
   const profile = new SessionStore(platform.storage).getUserInfo()
   const programmes = new ProgrammeModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
 
   const state = reactive({
     /** The expert's own uid. */
@@ -299,6 +299,6 @@ export function createChatScreen(app: AppContext) {
       void handleLongpress(platform, m.isEmoji ? m.originData : m.content)
     },
   }
-}
+})
 
 export type ChatScreen = ReturnType<typeof createChatScreen>

@@ -9,10 +9,11 @@ import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH, CREATED_COMPLAIN_PATH } from '../../platform/navigation/paths'
 import type { Complaint } from '../../components/my/CaiComplaint/caiComplaint'
 import { readShownPage } from '../../composables/pagedList'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const ADD_BUTTON = 0
 
-export function createComplainScreen(app: AppContext) {
+export const createComplainScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   const view = createScreenList<Complaint>({
@@ -39,6 +40,6 @@ export function createComplainScreen(app: AppContext) {
       nav.open(buildUrl(COMPLAIN_DETAIL_PATH, { id: c.id }))
     },
   }
-}
+})
 
 export type ComplainScreen = ReturnType<typeof createComplainScreen>

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PhotoRecord } from '../../models/http'
 import { AccountRefusal, MyModel, type ComplaintForm } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenTimers } from '../../composables/screenTimers'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const MAX_PHOTOS = 6
 export const LEAVE_AFTER_MS = 1500
@@ -25,10 +25,10 @@ export function pickRoom(attached: number, uploading: number): number {
   return Math.max(0, MAX_PHOTOS - attached - uploading)
 }
 
-export function createCreatedComplainScreen(app: AppContext) {
+export const createCreatedComplainScreen = withScreenScope((app, scope) => {
   const { nav, dialogs, device } = app.platform
   const model = new MyModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
 
   const state = reactive({
     content: '',
@@ -42,7 +42,7 @@ export function createCreatedComplainScreen(app: AppContext) {
   })
 
   function reset(): void {
-    timers.clearAll()
+    timers.cancelAll()
     state.content = ''
     state.kind = 0
     state.photos = []
@@ -147,6 +147,6 @@ export function createCreatedComplainScreen(app: AppContext) {
       }, LEAVE_AFTER_MS)
     },
   }
-}
+})
 
 export type CreatedComplainScreen = ReturnType<typeof createCreatedComplainScreen>

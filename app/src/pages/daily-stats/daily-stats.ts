@@ -7,11 +7,12 @@ import { createScreenList, periodListHandlers } from '../../composables/screenLi
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
 import { DAILY_DETAIL_PATH } from '../../platform/navigation/paths'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** The date of a day record: its first ten characters. */
 export const dayOf = (d: Pick<DayRecord, 'day'>): string => String(d.day ?? '').slice(0, 10)
 
-export function createDailyStatsScreen(app: AppContext) {
+export const createDailyStatsScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
 
@@ -36,6 +37,6 @@ export function createDailyStatsScreen(app: AppContext) {
       nav.open(buildUrl(DAILY_DETAIL_PATH, { day: dayOf(d) }))
     },
   }
-}
+})
 
 export type DailyStatsScreen = ReturnType<typeof createDailyStatsScreen>

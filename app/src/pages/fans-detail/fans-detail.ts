@@ -21,6 +21,7 @@ import {
   ORDER_DETAIL_PATH,
   PRO_DETAIL_PATH,
 } from '../../platform/navigation/paths'
+import { withScreenScope } from '../../composables/screenScope'
 
 export type FansDetailType = 'buy' | 'collect' | 'view'
 
@@ -29,7 +30,7 @@ export const TEXTS = {
   notFan: '该用户当前不是你的粉丝, 无法操作',
 } as const
 
-export function createFansDetailScreen(app: AppContext) {
+export const createFansDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new FansModel(app)
   const loading = createLoadingIndicator(dialogs)
@@ -135,6 +136,6 @@ export function createFansDetailScreen(app: AppContext) {
       nav.open(buildUrl(PRO_DETAIL_PATH, { id }))
     },
   }
-}
+})
 
 export type FansDetailScreen = ReturnType<typeof createFansDetailScreen>

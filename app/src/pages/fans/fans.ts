@@ -12,7 +12,6 @@ import {
   type PageSlice,
   type PagedListHandle,
 } from '../../composables/pagedList'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { FansModel, groupsOf, type FanEntry, type Group } from '../../models/fans'
 import { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
@@ -26,6 +25,7 @@ import {
 import { EVENTS } from '../../util/eventbus'
 import { SessionStore } from '../../util/session'
 import { debounce } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** Whole-group ticks above this many fans still to load ask first. */
 export const LARGE_GROUP = 200
@@ -68,12 +68,12 @@ function readFans(answer: PagedAnswer<FanEntry>): PageSlice<FanEntry> | undefine
   return { ...slice, items }
 }
 
-export function createFansScreen(app: AppContext) {
+export const createFansScreen = withScreenScope((app, scope) => {
   const { platform, eventbus } = app
   const { nav, dialogs, storage } = platform
   const model = new FansModel(app)
   const programmes = new ProgrammeModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
   const loading = createLoadingIndicator(dialogs)
 
   // The rows' paged lists are raw (markRaw), so reactive leaves their refs alone.
@@ -386,6 +386,6 @@ export function createFansScreen(app: AppContext) {
       nav.open(buildUrl(SEARCH_PATH, { mode: 'sendPro', from: 'fans' }))
     },
   }
-}
+})
 
 export type FansScreen = ReturnType<typeof createFansScreen>

@@ -14,6 +14,7 @@ import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { asText } from '../../util/format'
 import { STORAGE_KEYS } from '../../util/session'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   loading: '加载中',
@@ -47,7 +48,7 @@ export const competitionLabel = (c: Competition): string =>
 /** The heading's element id of a letter's group. */
 export const headingId = (letter: string): string => `letter-${letter}`
 
-export function createFilterMatchScreen(app: AppContext) {
+export const createFilterMatchScreen = withScreenScope((app) => {
   const { platform } = app
   const { nav, storage, dialogs } = platform
   const model = new MatchModel(app)
@@ -137,6 +138,6 @@ export function createFilterMatchScreen(app: AppContext) {
       nav.back(1)
     },
   }
-}
+})
 
 export type FilterMatchScreen = ReturnType<typeof createFilterMatchScreen>

@@ -8,10 +8,11 @@ import { createScreenList, listScreenHandlers } from '../../composables/screenLi
 import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH } from '../../platform/navigation/paths'
 import type { Complaint } from '../../components/my/CaiComplaint/caiComplaint'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const HANDLE_MODE = 'handle'
 
-export function createHandleComplainScreen(app: AppContext) {
+export const createHandleComplainScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   const view = createScreenList<Complaint>({
@@ -31,6 +32,6 @@ export function createHandleComplainScreen(app: AppContext) {
       nav.open(buildUrl(COMPLAIN_DETAIL_PATH, { id: c.id, type: HANDLE_MODE }))
     },
   }
-}
+})
 
 export type HandleComplainScreen = ReturnType<typeof createHandleComplainScreen>

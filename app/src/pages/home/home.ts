@@ -23,6 +23,7 @@ import type { PagedList } from '../../models/http'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
 import { FIRST_SORT, takeFirstPage } from './firstPage'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const SCROLL_DEBOUNCE_MS = 200
 export const BACK_TOP_MS = 280
@@ -44,7 +45,7 @@ const UPDATE_TYPES: readonly unknown[] = [2, 3]
 
 const noop = () => {}
 
-export function createHomeScreen(app: AppContext) {
+export const createHomeScreen = withScreenScope((app) => {
   const { platform, settings } = app
   const { nav, dialogs, device, storage } = platform
   let unloaded = false
@@ -296,6 +297,6 @@ export function createHomeScreen(app: AppContext) {
       dialogs.toast({ title: TEXTS.updateFailed })
     },
   }
-}
+})
 
 export type HomeScreen = ReturnType<typeof createHomeScreen>

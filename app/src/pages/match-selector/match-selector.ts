@@ -18,6 +18,7 @@ import type { AppContext } from '../../shell/context'
 import { FILTER_MATCH_PATH } from '../../platform/navigation/paths'
 import { STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** Earliest day the date picker offers. */
 export const EARLIEST_DAY = '2021-01-01'
@@ -28,7 +29,7 @@ export const FILTER_BUTTON = 1
 /** The sport tab of the route's `type` (1 football, 2 basketball). */
 export const tabOfType = (type: string | undefined): number => (type === '2' ? 1 : 0)
 
-export function createMatchSelectorScreen(app: AppContext) {
+export const createMatchSelectorScreen = withScreenScope((app) => {
   const { platform } = app
   const { nav, storage } = platform
   const model = new MatchModel(app)
@@ -164,6 +165,6 @@ export function createMatchSelectorScreen(app: AppContext) {
       nav.back(1)
     },
   }
-}
+})
 
 export type MatchSelectorScreen = ReturnType<typeof createMatchSelectorScreen>

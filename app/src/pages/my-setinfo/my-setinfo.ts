@@ -4,10 +4,10 @@
 import { reactive } from 'vue'
 import { MyModel, type ProfileEdit } from '../../models/my'
 import type { AppContext } from '../../shell/context'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { PRIVACY_PATH, TOS_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
 import { checkHitRecord, victoryText, type HitRecord } from './rules'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const LEAVE_AFTER_MS = 1500
 export const NAME_MAX = 10
@@ -28,12 +28,12 @@ type FormField = 'real_name' | 'phone' | 'introduction' | keyof HitRecord
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
-export function createSetInfoScreen(app: AppContext) {
+export const createSetInfoScreen = withScreenScope((app, scope) => {
   const { platform } = app
   const { nav, dialogs, device, storage } = platform
   const model = new MyModel(app)
   const session = new SessionStore(storage)
-  const timers = createScreenTimers()
+  const timers = scope.timers
 
   const state = reactive({
     form: {
@@ -190,6 +190,6 @@ export function createSetInfoScreen(app: AppContext) {
       timers.later(() => nav.back(), LEAVE_AFTER_MS)
     },
   }
-}
+})
 
 export type SetInfoScreen = ReturnType<typeof createSetInfoScreen>

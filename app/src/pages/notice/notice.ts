@@ -15,6 +15,7 @@ import {
   ORDER_DETAIL_PATH,
   WEBSITE_PATH,
 } from '../../platform/navigation/paths'
+import { withScreenScope } from '../../composables/screenScope'
 
 export interface Notice {
   id: number
@@ -87,7 +88,7 @@ async function shownPage(
   return res as ResponseEnvelope<PagedList<Notice>>
 }
 
-export function createNoticeScreen(app: AppContext) {
+export const createNoticeScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   let marking = false
@@ -135,6 +136,6 @@ export function createNoticeScreen(app: AppContext) {
       if (target) nav.open(target)
     },
   }
-}
+})
 
 export type NoticeScreen = ReturnType<typeof createNoticeScreen>

@@ -27,6 +27,7 @@ export {
   type PhotoList,
 } from '../../composables/proForm/form'
 import { isRecord } from '../../util/values'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -37,7 +38,7 @@ export const TEXTS = {
 
 export type ComposerMode = 'normal' | 'useTemplate' | 'createTemplate'
 
-export function createProCreateScreen(app: AppContext) {
+export const createProCreateScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const templates = new TemplateModel(app)
   const frame = createProFormScreen(app, { mode: 'normal' as ComposerMode })
@@ -192,6 +193,6 @@ export function createProCreateScreen(app: AppContext) {
       return Number(state.info.times) === 0 && Number(state.form.is_timing) === 0
     },
   }
-}
+})
 
 export type ProCreateScreen = ReturnType<typeof createProCreateScreen>

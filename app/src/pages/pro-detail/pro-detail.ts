@@ -6,7 +6,6 @@ import { reactive, shallowRef } from 'vue'
 import { createGroupSend } from '../../composables/groupSend'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { createPagedList } from '../../composables/pagedList'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { FansModel } from '../../models/fans'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { isDraftPro, PRO_STATUS, ProgrammeModel, type Programme } from '../../models/programme'
@@ -21,6 +20,7 @@ import {
   SEARCH_PATH,
 } from '../../platform/navigation/paths'
 import { EVENTS } from '../../util/eventbus'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const BACK_AFTER_DELETE_MS = 1500
 
@@ -73,12 +73,12 @@ interface OrderEntry {
   user?: { uid?: number } | null
 }
 
-export function createProDetailScreen(app: AppContext) {
+export const createProDetailScreen = withScreenScope((app, scope) => {
   const { platform, eventbus } = app
   const { nav, dialogs } = platform
   const model = new ProgrammeModel(app)
   const fans = new FansModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
   const loading = createLoadingIndicator(dialogs)
 
   const state = reactive({
@@ -381,6 +381,6 @@ export function createProDetailScreen(app: AppContext) {
       nav.open(buildUrl(SEARCH_PATH, SEARCH_FROM_FANS))
     },
   }
-}
+})
 
 export type ProDetailScreen = ReturnType<typeof createProDetailScreen>

@@ -11,6 +11,7 @@ import { firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proFo
 import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf, splitDateTime } from '../../composables/proForm/rules'
 import { createProFormScreen } from '../../composables/proForm/screen'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -49,7 +50,7 @@ const NO_EXPIRY = '0000-00-00 00:00:00'
 const flag = (v: unknown): boolean => !!v && v !== '0'
 const ignore = () => {}
 
-export function createProEditScreen(app: AppContext) {
+export const createProEditScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const templates = new TemplateModel(app)
   const frame = createProFormScreen(app, {
@@ -268,6 +269,6 @@ export function createProEditScreen(app: AppContext) {
       return state.mode !== 'editTemplate' && isDraft()
     },
   }
-}
+})
 
 export type ProEditScreen = ReturnType<typeof createProEditScreen>

@@ -10,6 +10,7 @@ import { PRO_CREATE_PATH, PRO_EDIT_PATH } from '../../platform/navigation/paths'
 import { FREE_TEXT, GAME_PICTURES } from '../../components/programme/CaiProItem/caiProItem'
 import { asCount, asText, fixTime, showTypeFilter } from '../../util/format'
 import { debounce_2 } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   loading: '加载中',
@@ -52,7 +53,7 @@ export function describeTemplate(t: TemplateRecord): TemplateCard {
   }
 }
 
-export function createProTemplateScreen(app: AppContext) {
+export const createProTemplateScreen = withScreenScope((app) => {
   const { platform } = app
   const { nav, dialogs } = platform
   const model = new TemplateModel(app)
@@ -168,6 +169,6 @@ export function createProTemplateScreen(app: AppContext) {
       dialogs.toast({ title: TEXTS.deleted, icon: 'success' })
     },
   }
-}
+})
 
 export type ProTemplateScreen = ReturnType<typeof createProTemplateScreen>

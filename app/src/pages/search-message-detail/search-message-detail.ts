@@ -8,6 +8,7 @@ import type { AppContext } from '../../shell/context'
 import { CHAT_PATH } from '../../platform/navigation/paths'
 import { createPagedList } from '../../composables/pagedList'
 import { parseProCard, type ProCard } from '../../util/chatContent'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const LOADING_TEXT = '加载中'
 
@@ -31,7 +32,7 @@ function withCard(m: ChatMessage): HitMessage {
     : { ...m, isPro: false, proData: null }
 }
 
-export function createSearchMessageDetailScreen(app: AppContext) {
+export const createSearchMessageDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
 
   const state = reactive({
@@ -99,6 +100,6 @@ export function createSearchMessageDetailScreen(app: AppContext) {
       )
     },
   }
-}
+})
 
 export type SearchMessageDetailScreen = ReturnType<typeof createSearchMessageDetailScreen>

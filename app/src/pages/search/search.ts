@@ -15,6 +15,7 @@ import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { EVENTS } from '../../util/eventbus'
 import { debounce } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** Leaves the screen below the time to show again and listen before the programmes arrive. */
 export const EMIT_DELAY_MS = 300
@@ -34,7 +35,7 @@ const unticked = (records: readonly Programme[]): Programme[] =>
   records.map((p) => ({ ...p, selected: false }))
 const byId = (id: number) => (p: Programme) => p.id === id
 
-export function createSearchScreen(app: AppContext) {
+export const createSearchScreen = withScreenScope((app) => {
   const { platform, eventbus } = app
   const { nav, dialogs } = platform
   const model = new ProgrammeModel(app)
@@ -152,6 +153,6 @@ export function createSearchScreen(app: AppContext) {
       list.update(byId(p.id), (row) => ({ ...row, status: PRO_STATUS.RUNNING }))
     },
   }
-}
+})
 
 export type SearchScreen = ReturnType<typeof createSearchScreen>

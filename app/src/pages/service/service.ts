@@ -21,6 +21,7 @@ import { dateToStr } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore, type ExpertProfile } from '../../util/session'
 import { throttle } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   hello: 'Hi~很高兴与您见面，有什么能帮到您？',
@@ -83,7 +84,7 @@ function runOf(app: AppContext): ServiceRun {
 
 export const isQuestionList = (m: { id: unknown; key: string }) => m.key === 'l' + LOCAL_BASE
 
-export function createServiceScreen(app: AppContext) {
+export const createServiceScreen = withScreenScope((app) => {
   const { platform, eventbus } = app
   const { nav, dialogs, device } = platform
   const my = new MyModel(app)
@@ -290,6 +291,6 @@ export function createServiceScreen(app: AppContext) {
       void handleLongpress(platform, m.isEmoji ? m.originData : m.content)
     },
   }
-}
+})
 
 export type ServiceScreen = ReturnType<typeof createServiceScreen>
