@@ -2,7 +2,6 @@
 
 import { reactive } from 'vue'
 import { HomeModel, isOutOfDate } from '../../models/programme'
-import type { AppContext } from '../../shell/context'
 import { STORAGE_KEYS } from '../../util/session'
 import { withScreenScope } from '../../composables/screenScope'
 

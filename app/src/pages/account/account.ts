@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import { MyModel, type DashboardSums, type SettlementRecord } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { SessionStore } from '../../util/session'

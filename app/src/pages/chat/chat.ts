@@ -9,7 +9,6 @@ import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import {
   CHAT_PATH,
   COMPLAIN_PATH,

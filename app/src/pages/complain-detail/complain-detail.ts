@@ -4,7 +4,6 @@
 
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import type { Query } from '../../platform/types'
 import { LOADING_TEXT } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'

@@ -2,7 +2,6 @@
 
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { fitPictures, sanitizeHtml } from '../../util/html'
 import { withScreenScope } from '../../composables/screenScope'
 

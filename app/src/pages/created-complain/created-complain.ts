@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import type { PhotoRecord } from '../../models/http'
 import { AccountRefusal, MyModel, type ComplaintForm } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { withScreenScope } from '../../composables/screenScope'
 
 export const MAX_PHOTOS = 6

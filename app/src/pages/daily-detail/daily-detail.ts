@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import { MyModel, type DayRecord, type OrderRecord } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import type { Query } from '../../platform/types'
 import { SessionStore } from '../../util/session'

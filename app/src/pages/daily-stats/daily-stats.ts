@@ -2,7 +2,6 @@
 
 import { reactive } from 'vue'
 import { MyModel, type DayRecord } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, periodListHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'

@@ -14,7 +14,6 @@ import {
   type ViewEntry,
 } from '../../models/fans'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import {
   CHAT_PATH,
   FANS_OPERATE_PATH,

@@ -6,7 +6,6 @@ import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { FansModel, UNGROUPED_ID, UNGROUPED_NAME, type Group } from '../../models/fans'
 import type { ResponseEnvelope } from '../../models/http'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {

@@ -15,7 +15,6 @@ import {
 import { FansModel, groupsOf, type FanEntry, type Group } from '../../models/fans'
 import { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import {
   CHAT_PATH,
   FANS_DETAIL_PATH,

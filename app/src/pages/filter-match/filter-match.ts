@@ -11,7 +11,6 @@ import {
   type Competition,
 } from '../../models/match'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { asText } from '../../util/format'
 import { STORAGE_KEYS } from '../../util/session'
 import { withScreenScope } from '../../composables/screenScope'

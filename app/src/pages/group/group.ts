@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { FansModel, groupsOf, UNGROUPED_ID, UNGROUPED_NAME, type Group } from '../../models/fans'
 import type { ResponseEnvelope } from '../../models/http'
-import type { AppContext } from '../../shell/context'
 import { withScreenScope } from '../../composables/screenScope'
 
 export const GROUP_NAME_MAX = 10

@@ -3,7 +3,6 @@
 
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH } from '../../platform/navigation/paths'

@@ -13,7 +13,6 @@ import {
   type ProListSort,
 } from '../../models/programme'
 import { afterFirstPaint } from '../../platform/paint'
-import type { AppContext } from '../../shell/context'
 import { PRO_CREATE_PATH, PRO_TEMPLATE_PATH, SEARCH_PATH } from '../../platform/navigation/paths'
 import { initialSorter, type SorterState } from '../../components/programme/CaiSorter/caiSorter'
 import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'

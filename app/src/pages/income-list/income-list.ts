@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import type { DashboardSums, OrderRecord } from '../../models/my'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, periodListHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'

@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import { REQUEST_FAILED_TEXT } from '../../models/http'
-import type { AppContext } from '../../shell/context'
 import { HOME_PATH, PRIVACY_PATH, TOS_PATH } from '../../platform/navigation/paths'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import type { SignIn } from './signIn'

@@ -14,7 +14,6 @@ import {
 import { createPagedList } from '../../composables/pagedList'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { FILTER_MATCH_PATH } from '../../platform/navigation/paths'
 import { STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'

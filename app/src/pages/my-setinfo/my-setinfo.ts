@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import { MyModel, type ProfileEdit } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { PRIVACY_PATH, TOS_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
 import { checkHitRecord, victoryText, type HitRecord } from './rules'

@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import { kefuUnreadCount, MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import {
   ABOUTAPP_PATH,
   ACCOUNT_PATH,

@@ -4,7 +4,6 @@
 import { markupText } from '../../util/escape'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { asText } from '../../util/format'
 import { buildUrl } from '../../platform/navigation/routes'

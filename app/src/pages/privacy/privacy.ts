@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { blocksOf, type Block } from '../../components/my/legal/legal'
 import { NO_NAV_BAR } from '../TOS/TOS'
 import { withScreenScope } from '../../composables/screenScope'

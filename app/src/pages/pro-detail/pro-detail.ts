@@ -11,7 +11,6 @@ import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { isDraftPro, PRO_STATUS, ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import {
   PRO_DATA_PATH,
   PRO_EDIT_CONTENT_PATH,

@@ -3,7 +3,6 @@
 // fan reads before buying is shown and cannot change here.
 
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import {
   DATA_SOURCE_ITEMS,
   FORM_TEXTS,

@@ -5,7 +5,6 @@
 import { PRO_STATUS, type Programme } from '../../models/programme'
 import { TemplateModel, type TemplateRecord } from '../../models/template'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { HOME_PATH } from '../../platform/navigation/paths'
 import { firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
 import { PHOTO_TEXTS } from '../../composables/proForm/photos'

@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { linkedMatch, type Match } from '../../models/match'
 import { isRecord } from '../../util/values'
 import { withScreenScope } from '../../composables/screenScope'

@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import type { ContactHit, ContentHit } from '../../models/chat'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import { CHAT_PATH, SEARCH_MESSAGE_DETAIL_PATH } from '../../platform/navigation/paths'
 import { debounce } from '../../util/timing'
 import { withScreenScope } from '../../composables/screenScope'

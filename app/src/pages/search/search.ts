@@ -10,7 +10,6 @@ import {
   type ProListQuery,
 } from '../../models/programme'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { EVENTS } from '../../util/eventbus'

@@ -2,7 +2,6 @@
 
 import { reactive } from 'vue'
 import { AccountRefusal, MyModel, type PasswordForm } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { withScreenScope } from '../../composables/screenScope'
 
 export const PASSWORD_MIN = 6

@@ -2,7 +2,6 @@
 
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { SET_PASSWORD_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
 import { withScreenScope } from '../../composables/screenScope'

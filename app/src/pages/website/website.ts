@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { isRecord } from '../../util/values'
 import { withScreenScope } from '../../composables/screenScope'
 
