@@ -183,6 +183,7 @@ export class Chat extends HTTP {
     socket.onOpen(() => {
       if (this.phase === 'closed') return
       this.phase = 'open'
+      this.host.eventbus.emit(EVENTS.chat_open)
       this.heartCheck()
       if (this.session.getRemToken() === '') return
       // Without a session token the check could only earn a 401 (after a forced sign-out).

@@ -180,6 +180,12 @@ export interface AppEventChannel {
   emit(name: string, payload: unknown): void
 }
 
+/** The network coming back, for what failed while it was gone. */
+export interface Connectivity {
+  /** Calls `cb` each time the device is back online; yields what stops it. */
+  onOnline(cb: () => void): () => void
+}
+
 export interface Platform {
   nav: Navigator
   dialogs: Dialogs
@@ -192,6 +198,7 @@ export interface Platform {
   device: Device
   rsa: RsaEncryptor
   appEvents: AppEventChannel
+  connectivity: Connectivity
   /** Page origin, for settings that default to it. */
   origin: string
   /** Register the foreground/background hooks (the shell's foreground steps). */

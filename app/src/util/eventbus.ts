@@ -11,6 +11,8 @@ export const EVENTS = {
   selectPro: 'selectPro',
   fansSelectPro: 'fansSelectPro',
   updateImage: 'updateImage',
+  /** The chat socket opened (again): the network is there. */
+  chat_open: 'chat_open',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]
