@@ -28,8 +28,9 @@ export const createComplainScreen = withScreenScope((app) => {
 
   return {
     view,
+    // the rows shown stay until the new first page is there
     onShow(): void {
-      void view.load({ clear: true })
+      void view.load()
     },
     ...listScreenHandlers(view),
     onNavigationBarButtonTap({ index }: { index: number }): void {

@@ -113,7 +113,7 @@ export const createNoticeScreen = withScreenScope((app) => {
       try {
         const res = await model.markRead()
         if (res.status !== 200) return
-        void view.load({ clear: true })
+        void view.load()
         dialogs.toast({ title: TEXTS.done, icon: 'success' })
       } catch {
         // the list stays as it was

@@ -15,6 +15,7 @@ import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { EVENTS } from '../../util/eventbus'
 import { debounce } from '../../util/timing'
 import { withScreenScope } from '../../composables/screenScope'
+import { listFooter, type ListFooter } from '../../components/common/CaiPagedList/pagedListView'
 
 /** Leaves the screen below the time to show again and listen before the programmes arrive. */
 export const EMIT_DELAY_MS = 300
@@ -26,9 +27,6 @@ export const TEXTS = {
   pickerTitle: '选择发送方案',
   confirmPublish: '确定发布该方案？',
 } as const
-
-/** What the end of the list shows: nothing, "正在载入" or "没有更多了~". */
-export type ListFooter = 'none' | 'more' | 'end'
 
 const unticked = (records: readonly Programme[]): Programme[] =>
   records.map((p) => ({ ...p, selected: false }))
@@ -123,10 +121,9 @@ export const createSearchScreen = withScreenScope((app) => {
       await list.loadMore()
     },
 
-    /** The end of the list speaks only once there is a list. */
+    /** The end of the list speaks only once there is a list, and "没有更多了~" once it ended. */
     footer(): ListFooter {
-      if (list.state.status === 'more') return 'more'
-      return list.state.loaded && list.items.value.some(isListed) ? 'end' : 'none'
+      return listFooter(list.state, list.items.value.filter(isListed).length)
     },
 
     isListed,
