@@ -15,7 +15,10 @@ const page = (ids: number[]) => ({
 describe('the feedback list', () => {
   it('keeps its rows on screen while it reloads on show, until the new first page is there', async () => {
     server.use(http.get(api('/admin/myComplaint/list'), () => HttpResponse.json(page([1, 2]))))
-    const { platform, s } = await openAboveHome(PATH, createComplainScreen)
+    const { platform, s } = await openAboveHome(PATH, (app) => ({
+      state: null,
+      ...createComplainScreen(app),
+    }))
     const ids = () => s.view.list.items.value.map((c) => c.id)
     expect(ids()).toEqual([1, 2])
     platform.nav.open(`${COMPLAIN_DETAIL_PATH}?id=1`)
