@@ -31,6 +31,9 @@ function withCard(m: ChatMessage): HitMessage {
     : { ...m, isPro: false, proData: null }
 }
 
+/** The header: the contact's name between two straight double quotes, then "的记录". */
+export const recordHeading = (name: string): string => `"${name}"的记录`
+
 export const createSearchMessageDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
 
