@@ -27,6 +27,8 @@ export type FansDetailType = 'buy' | 'collect' | 'view'
 export const TEXTS = {
   loading: '加载中',
   notFan: '该用户当前不是你的粉丝, 无法操作',
+  /** The fan's record did not come and no reason was given. */
+  loadFailed: '粉丝信息加载失败',
 } as const
 
 export const createFansDetailScreen = withScreenScope((app) => {
@@ -38,6 +40,8 @@ export const createFansDetailScreen = withScreenScope((app) => {
     id: '',
     data: {} as Partial<UserDetail>,
     loading: false,
+    /** Why the fan is not shown (a refusal's msg, or the load failed); '' once shown. */
+    failure: '',
     type: 'buy' as FansDetailType,
   })
   const q = (page: number) => ({ id: state.id, page })
@@ -62,15 +66,19 @@ export const createFansDetailScreen = withScreenScope((app) => {
     const mine = ++generation
     state.data = {}
     state.loading = true
+    state.failure = ''
     for (const list of all()) list.reset()
     const done = loading.begin(TEXTS.loading)
     const detail = (async () => {
       try {
         const res = await model.fansDetail(state.id)
-        if (mine === generation && res.status === 200 && res.data && typeof res.data === 'object')
+        if (mine !== generation) return
+        if (res.status === 200 && res.data && typeof res.data === 'object')
           state.data = withTexts(res.data, ['name', 'remark', 'user_no'])
+        else state.failure = model._getTips(res.status === 200 ? '' : res.msg) || TEXTS.loadFailed
       } catch {
-        // the screen stays empty; pulling down tries again
+        // pulling down tries again
+        if (mine === generation) state.failure = TEXTS.loadFailed
       } finally {
         if (mine === generation) state.loading = false
       }
@@ -102,6 +110,10 @@ export const createFansDetailScreen = withScreenScope((app) => {
     onNavigationBarButtonTap({ index }: { index: number }): void {
       if (index !== 0) return
       const d = state.data
+      if (state.failure) {
+        dialogs.toast({ title: state.failure, icon: 'none' })
+        return
+      }
       if (!d.fans_id) {
         dialogs.toast({ title: TEXTS.notFan, icon: 'none' })
         return

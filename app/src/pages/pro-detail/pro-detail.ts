@@ -25,6 +25,8 @@ export const BACK_AFTER_DELETE_MS = 1500
 
 export const TEXTS = {
   loading: '加载中',
+  /** The detail did not come and no reason was given. */
+  loadFailed: '方案加载失败',
   confirmPublish: '是否立即发布（此操作将忽略定时发布的设置直接发布）？',
   published: '发布成功',
   confirmDelete: '确定删除该方案？',
@@ -84,6 +86,8 @@ export const createProDetailScreen = withScreenScope((app, scope) => {
     id: '' as string,
     data: {} as Partial<Programme>,
     loading: false,
+    /** Why the programme is not shown (a refusal's msg, or the load failed); '' once it is. */
+    failure: '',
     pushLoading: false,
     recommendLoading: false,
     pubLoading: false,
@@ -141,6 +145,7 @@ export const createProDetailScreen = withScreenScope((app, scope) => {
     state.pushLoading = false
     state.recommendLoading = false
     state.loading = true
+    state.failure = ''
     const done = loading.begin(TEXTS.loading)
     try {
       const res = await model.getProDetail(state.id)
@@ -149,9 +154,12 @@ export const createProDetailScreen = withScreenScope((app, scope) => {
       if (record && typeof record === 'object') {
         state.data = record
         state.editOrderForm.order = String(record.order ?? '')
+      } else {
+        state.failure = model._getTips(res.status === 200 ? '' : res.msg) || TEXTS.loadFailed
       }
     } catch {
-      // the screen stays empty; pulling down tries again
+      // pulling down tries again
+      if (mine === generation) state.failure = TEXTS.loadFailed
     } finally {
       done()
       nav.stopPullDownRefresh()
@@ -366,6 +374,11 @@ export const createProDetailScreen = withScreenScope((app, scope) => {
         TEXTS.recommended,
         'is_recommend',
       )
+    },
+
+    /** "返回" under a programme that could not be shown. */
+    back(): void {
+      nav.back()
     },
 
     /** "消息群发买家": the popup opens and the buyers are collected afresh. */
