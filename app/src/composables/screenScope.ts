@@ -36,6 +36,7 @@ const NAV_ACTIONS = new Set<keyof Navigator>([
   'back',
   'pressBack',
   'setTitle',
+  'setSearchText',
   'setTitleButtonRedDot',
   'setTabRedDot',
   'setTabBarVisible',

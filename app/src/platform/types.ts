@@ -45,6 +45,8 @@ export interface Navigator {
   /** The screen logic for an entry; screens register themselves when created. */
   attach(entryId: number, handlers: ScreenHandlers): void
   setTitle(title: string): void
+  /** Puts this text into the top screen's title-bar search input. */
+  setSearchText(text: string): void
   setTitleButtonRedDot(index: number, shown: boolean): void
   setTabRedDot(index: number, shown: boolean): void
   setTabBarVisible(visible: boolean): void

@@ -263,6 +263,12 @@ export const createFansScreen = withScreenScope((app, scope) => {
     },
 
     onPullDownRefresh(): void {
+      // during a search the bar still holds its text: the search is what is refreshed
+      if (state.keyword) {
+        runSearch.cancel()
+        void searchPage(true)
+        return
+      }
       clearAll()
       void loadGroups()
     },

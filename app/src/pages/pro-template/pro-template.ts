@@ -88,6 +88,8 @@ export const createProTemplateScreen = withScreenScope((app) => {
   /** Page 1 for this search text; answers still on their way for another are dropped. */
   function restart(text: string): void {
     state.searchText = text
+    // the bar shows what the list is filtered by
+    if (text === '') nav.setSearchText('')
     void firstPage()
   }
 
