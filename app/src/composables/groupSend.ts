@@ -13,7 +13,7 @@ import type { LoadingIndicator } from './loadingIndicator'
 import type { ScreenTimers } from './screenTimers'
 import { proCardContent } from '../util/chatContent'
 
-export const GROUP_SEND_MAX = 200
+const GROUP_SEND_MAX = 200
 /** The popup closes first; the indicator shows a moment later. */
 export const CARDS_LOADING_DELAY_MS = 100
 

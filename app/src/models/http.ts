@@ -57,8 +57,8 @@ export interface RequestOptions {
 }
 
 export const REQUEST_FAILED_TEXT = '请求失败'
-export const SERVER_ERROR_TEXT = '服务器异常'
-export const NOT_FOUND_TEXT = '404'
+const SERVER_ERROR_TEXT = '服务器异常'
+const NOT_FOUND_TEXT = '404'
 
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'DELETE', 'PUT']
 

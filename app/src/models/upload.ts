@@ -4,8 +4,8 @@ import type { UploadResponse } from '../platform/types'
 import { isRecord } from '../util/values'
 import { HTTP, isFailureReport, type PhotoRecord, type ResponseEnvelope } from './http'
 
-export const UPLOAD_PATH = '/api/uploadPhoto'
-export const UPLOAD_FIELD = 'file'
+const UPLOAD_PATH = '/api/uploadPhoto'
+const UPLOAD_FIELD = 'file'
 
 export class UploadingHTTP extends HTTP {
   /**

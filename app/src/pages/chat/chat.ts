@@ -43,9 +43,9 @@ export const TEXTS = {
 export const OLDER_OFFSET = 180
 export const OLDER_THROTTLE_MS = 100
 /** The offset formula of a search hit: top margin, a message row, a time line. */
-export const HIT_TOP = 40
-export const HIT_ROW = 80
-export const HIT_TIME_LINE = 22
+const HIT_TOP = 40
+const HIT_ROW = 80
+const HIT_TIME_LINE = 22
 
 export const PICKER_URL = buildUrl(SEARCH_PATH, { mode: 'sendPro' })
 export { CHAT_PATH }
@@ -60,7 +60,7 @@ export function chatTitle(name: string, remark?: string): string {
 }
 
 /** Where a search hit stands: 40 + 80 × messages before it + 22 × time lines among them. */
-export function hitOffset(list: readonly ShownMessage[], location: string): number {
+function hitOffset(list: readonly ShownMessage[], location: string): number {
   let n = 0
   let k = 0
   for (const m of list) {

@@ -10,7 +10,7 @@ import type { Complaint } from '../../components/my/CaiComplaint/caiComplaint'
 import { readShownPage } from '../../composables/pagedList'
 import { withScreenScope } from '../../composables/screenScope'
 
-export const ADD_BUTTON = 0
+const ADD_BUTTON = 0
 
 export const createComplainScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform

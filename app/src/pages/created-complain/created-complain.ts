@@ -10,8 +10,8 @@ export const MAX_PHOTOS = 6
 export const LEAVE_AFTER_MS = 1500
 export const KINDS = ['建议', '功能'] as const
 /** `type` of each kind, in the picker's order. */
-export const KIND_TYPES = [3, 4] as const
-export const DEFENDANT = 0
+const KIND_TYPES = [3, 4] as const
+const DEFENDANT = 0
 
 export const TEXTS = {
   placeholder: '请写下建议或意见的内容',

@@ -27,7 +27,7 @@ import { debounce } from '../../util/timing'
 import { withScreenScope } from '../../composables/screenScope'
 
 /** Whole-group ticks above this many fans still to load ask first. */
-export const LARGE_GROUP = 200
+const LARGE_GROUP = 200
 
 export const TEXTS = {
   loading: '加载中',

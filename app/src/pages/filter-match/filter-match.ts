@@ -21,7 +21,7 @@ export const TEXTS = {
 } as const
 
 /** Football (tab 0) has the letter index; basketball does not. */
-export const FOOTBALL_TAB = 0
+const FOOTBALL_TAB = 0
 
 export interface CompetitionGroup {
   /** The heading and the group's identity; '' for competitions without a letter. */

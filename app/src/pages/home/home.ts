@@ -24,7 +24,7 @@ import { debounce } from '../../util/timing'
 import { FIRST_SORT, takeFirstPage } from './firstPage'
 import { withScreenScope } from '../../composables/screenScope'
 
-export const SCROLL_DEBOUNCE_MS = 200
+const SCROLL_DEBOUNCE_MS = 200
 export const BACK_TOP_MS = 280
 export const SKELETON_ROWS = 5
 /** Cards drawn before the first paint; the rest follow right after it. */

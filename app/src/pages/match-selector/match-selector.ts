@@ -22,11 +22,11 @@ import { withScreenScope } from '../../composables/screenScope'
 /** Earliest day the date picker offers. */
 export const EARLIEST_DAY = '2021-01-01'
 export const SPORT_TABS = ['足球', '篮球'] as const
-export const DATE_BUTTON = 0
-export const FILTER_BUTTON = 1
+const DATE_BUTTON = 0
+const FILTER_BUTTON = 1
 
 /** The sport tab of the route's `type` (1 football, 2 basketball). */
-export const tabOfType = (type: string | undefined): number => (type === '2' ? 1 : 0)
+const tabOfType = (type: string | undefined): number => (type === '2' ? 1 : 0)
 
 export const createMatchSelectorScreen = withScreenScope((app) => {
   const { platform } = app

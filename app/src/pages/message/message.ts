@@ -18,8 +18,8 @@ import { withScreenScope } from '../../composables/screenScope'
 
 export const SKELETON_ROWS = 12
 export const SWIPE_GUARD_MS = 1000
-export const BADGE_MAX = 99
-export const SWIPE_OPTIONS: readonly SwipeOption[] = [
+const BADGE_MAX = 99
+const SWIPE_OPTIONS: readonly SwipeOption[] = [
   { text: '已读', tone: 'primary' },
   { text: '隐藏', tone: 'danger' },
 ]

@@ -12,9 +12,9 @@ export const LEAVE_AFTER_MS = 1500
 export const NAME_MAX = 10
 export const PHONE_MAX = 11
 export const INTRO_MAX = 30
-export const SEX_ROWS = ['男', '女'] as const
+const SEX_ROWS = ['男', '女'] as const
 /** No sex chosen yet. */
-export const NO_SEX = -1
+const NO_SEX = -1
 
 export const TEXTS = {
   saved: '提交成功',

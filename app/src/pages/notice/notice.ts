@@ -31,9 +31,9 @@ export interface Notice {
 }
 
 export const TYPE = { push: 1, message: 2, settlement: 5, complaint: 6 } as const
-export const JUMP = { detail: 0, link: 1 } as const
+const JUMP = { detail: 0, link: 1 } as const
 export const TEXTS = { done: '已完成' } as const
-export const READ_ALL_BUTTON = 0
+const READ_ALL_BUTTON = 0
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
 

@@ -21,7 +21,7 @@ import {
 import { EVENTS } from '../../util/eventbus'
 import { withScreenScope } from '../../composables/screenScope'
 
-export const BACK_AFTER_DELETE_MS = 1500
+const BACK_AFTER_DELETE_MS = 1500
 
 export const TEXTS = {
   loading: '加载中',

@@ -99,11 +99,6 @@ export const createProTemplateScreen = withScreenScope((app) => {
     state,
     list,
 
-    /** A further page is on its way (the more-indicator spins). */
-    more(): boolean {
-      return list.loadingMore
-    },
-
     onLoad(): void {
       void firstPage()
     },

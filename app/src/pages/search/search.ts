@@ -20,7 +20,7 @@ import { listFooter, type ListFooter } from '../../components/common/CaiPagedLis
 /** Leaves the screen below the time to show again and listen before the programmes arrive. */
 export const EMIT_DELAY_MS = 300
 export const PICKER_MODE = 'sendPro'
-export const FROM_FANS = 'fans'
+const FROM_FANS = 'fans'
 
 export const TEXTS = {
   ...CARD_TEXTS,

@@ -32,10 +32,10 @@ export const TEXTS = {
 
 /** Local entries count on from here; the question list stands at this number. */
 export const LOCAL_BASE = 100860
-export const AGENT_FROM = 1
+const AGENT_FROM = 1
 export const OLDER_OFFSET = 100
 export const OLDER_THROTTLE_MS = 200
-export const PICTURE_COUNT = 9
+const PICTURE_COUNT = 9
 
 /** What lasts for the whole run: the local numbers and the greetings with their time. */
 interface ServiceRun {

@@ -3,7 +3,7 @@
 // a short page, a tall phone) raises it again, since no scroll will come to do it.
 
 /** Distance from the end at which a page counts as scrolled to the bottom. */
-export const REACH_BOTTOM_PX = 50
+const REACH_BOTTOM_PX = 50
 
 export interface ScrollMetrics {
   scrollHeight: number
