@@ -20,7 +20,9 @@ function draw(state: S, rows: number[]) {
   const list = { state: shallowReactive({ ...idle, ...state }) }
   const w = mount(CaiPagedList<number>, {
     props: { list, rows, empty: '暂无方案' },
-    slots: { default: ({ rows: r }: { rows: readonly number[] }) => r.map((n) => h('p', `行${n}`)) },
+    slots: {
+      default: ({ rows: r }: { rows: readonly number[] }) => r.map((n) => h('p', `行${n}`)),
+    },
     global: { provide: { [APP_KEY]: app } },
   })
   return { w, platform, app, list }
