@@ -31,6 +31,51 @@ const vantDialogs = {
   message: 'Dialogs go through the platform interfaces.',
 }
 
+const FLOORS = ['pages', 'composables', 'components', 'shell', 'models', 'util', 'platform']
+
+/** Widgets that still take values (the form's limits, the picture preview) from composables/. */
+const FLOOR_EXCEPTIONS = {
+  components: [
+    'app/src/components/programme/ProForm/ProFormHead.vue',
+    'app/src/components/programme/ProForm/ProFormSettings.vue',
+    'app/src/components/programme/ProForm/ProFormContent.vue',
+    'app/src/components/programme/ProDetailContent/ProDetailContent.vue',
+    'app/src/components/programme/ProgrammeContent/ProgrammeContent.vue',
+  ],
+}
+
+function floors() {
+  return FLOORS.slice(1).map((floor, i) => {
+    const above = FLOORS.slice(0, i + 1)
+    const files =
+      floor === 'platform'
+        ? ['app/src/platform/**']
+        : [`app/src/${floor}/**/*.ts`, `app/src/${floor}/**/*.vue`]
+    return {
+      files,
+      ignores: ['app/src/**/*.test.ts', ...(FLOOR_EXCEPTIONS[floor] ?? [])],
+      rules: {
+        'no-restricted-imports': 'off',
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            // the host layer is where Vant's dialogs are wrapped
+            paths: floor === 'platform' ? [] : [vantDialogs],
+            patterns: [
+              {
+                group: above.map((f) => `**/${f}/**`),
+                message: `${floor}/ stands below ${above.join(', ')}: import downwards only.`,
+                // a widget may name the shape of what a composable hands it
+                allowTypeImports: floor === 'components',
+              },
+            ],
+          },
+        ],
+      },
+    }
+  })
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -71,18 +116,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [vantDialogs] }],
     },
   },
-  {
-    files: ['app/src/models/**', 'app/src/util/**', 'app/src/components/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [vantDialogs],
-          patterns: [{ group: ['**/pages/**'], message: 'Lower layers never import screens.' }],
-        },
-      ],
-    },
-  },
+  // The floors, top down: pages → composables → components → shell → models → util → platform.
+  // A floor imports only the floors below it (tests may reach further).
+  ...floors(),
   {
     files: ['app/src/platform/web/**', 'app/src/main.ts', 'e2e/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -104,7 +104,7 @@ test('a found message opens the chat read-only at its place', async ({ app }) =>
     'data-path',
     '/pages/search-message-detail/search-message-detail',
   )
-  await expect(topPage(app).getByText('“球迷老王”的记录')).toBeVisible()
+  await expect(topPage(app).getByText('"球迷老王"的记录')).toBeVisible()
   // The oldest hit stands on a later page of the record.
   await topPage(app).locator('.search-detail-row').last().click()
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/chat/chat')

@@ -29,6 +29,29 @@ test('the home list: summary, sorting, paging and pull of a second page', async 
   for (const p of prices) expect(p.trim()).toBe('免费')
 })
 
+test('flings to the end load every page, and "没有更多了~" shows once the last is in', async ({
+  app,
+}) => {
+  await signIn(app)
+  await expect(cards(app).first()).toBeVisible()
+  const total = Number(
+    /共有方案(\d+)/.exec(await topPage(app).locator('.home-sum').innerText())?.[1],
+  )
+  expect(total).toBeGreaterThan(20)
+  const end = topPage(app).getByText('没有更多了~')
+  await expect(end).toHaveCount(0)
+  // Each fling lands at the end; a page that arrives there asks for the next by itself.
+  await expect
+    .poll(async () => {
+      await topPage(app)
+        .locator('.page-body')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return cards(app).count()
+    })
+    .toBe(total)
+  await expect(end).toBeVisible()
+})
+
 test('publishing and deleting drafts from the home list', async ({ app }) => {
   await signIn(app)
   const draft = cards(app).filter({ has: app.locator('.cai-pro-badge', { hasText: '草稿' }) })

@@ -180,3 +180,35 @@ export function recordRequests(
   )
   return heard
 }
+
+/** An answer held back until the test releases it. */
+export interface HeldAnswer {
+  /** Resolves once the request has come in. */
+  readonly asked: Promise<void>
+  release(): void
+}
+
+/** Holds the next answer of `method` `path` (the later ones are not held) until released. */
+export function holdAnswer(
+  server: SetupServer,
+  method: 'get' | 'post',
+  path: string,
+  answer: JsonBodyType = { status: 200, data: null },
+): HeldAnswer {
+  let release = () => {}
+  let asked = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  const came = new Promise<void>((r) => (asked = r))
+  server.use(
+    http[method](
+      api(path),
+      async () => {
+        asked()
+        await gate
+        return HttpResponse.json(answer)
+      },
+      { once: true },
+    ),
+  )
+  return { asked: came, release: () => release() }
+}

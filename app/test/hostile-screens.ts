@@ -191,3 +191,87 @@ export async function checkScreenLogic<S extends ScreenHandlers>(
   }
   expect(uncaught.errors.map(String)).toEqual([])
 }
+
+/** How one held answer ends once the screen is gone. */
+export type LateAnswer = 'success' | 'refusal'
+
+const LATE: Record<LateAnswer, unknown> = {
+  success: { status: 200, msg: '成功', data: { data: [{ id: 7 }], last_page: 2, total: 1, id: 7 } },
+  refusal: { status: 400, msg: '不可以' },
+}
+
+/**
+ * A screen opened above home whose `held`-th request (counting from 0) is held back; the others
+ * are answered at once. The screen is left while it waits, then the answer comes: nothing may
+ * show, open or be left over. Yields how many requests the screen sent before it was left (so a
+ * table can try each), or -1 when the held request never came.
+ */
+export async function leaveWhileWaiting(
+  server: SetupServer,
+  s: { path: string; query?: Query; view: Component },
+  held: number,
+  late: LateAnswer,
+): Promise<number> {
+  server.resetHandlers()
+  let asked = 0
+  let release = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  let came = () => {}
+  const heldCame = new Promise<'came'>((r) => (came = () => r('came')))
+  server.use(
+    http.all(`${TEST_ORIGIN}/*`, async () => {
+      const mine = asked++
+      if (mine === held) {
+        came()
+        await gate
+        return reply({ httpStatus: 200, body: LATE[late] })
+      }
+      return reply({ httpStatus: 200, body: LATE.success })
+    }),
+  )
+  const uncaught = catchUncaught()
+  const vueErrors: unknown[] = []
+  const platform: TestPlatform = createTestPlatform(ROUTES)
+  platform.storage.set('expert-info', JSON.stringify({ id: 7, uid: 70 }))
+  platform.storage.set('expert-token', 'tok')
+  const app = new AppContext(platform, resolveSettings(platform.origin, {}))
+  let sent = -1
+  try {
+    platform.nav.restartAt(s.path === LOGIN_PATH ? LOGIN_PATH : HOME_PATH)
+    if (s.path !== LOGIN_PATH) platform.nav.open(buildUrl(s.path, s.query ?? {}))
+    const entry = platform.nav.current()?.id ?? -1
+    const w = mount(s.view, {
+      global: {
+        provide: { [APP_KEY]: app, [ENTRY_KEY]: entry },
+        config: { errorHandler: (e) => void vueErrors.push(e), warnHandler: () => {} },
+      },
+    })
+    const logic = platform.nav.stackLogic.handlersOf(entry) as Logic | undefined
+    logic?.onPullDownRefresh?.()
+    const waited = await Promise.race([heldCame, settle(30).then(() => 'gone' as const)])
+    if (waited === 'came') {
+      sent = asked
+      // the screen goes: its tab is left for the sign-in screen, or it is popped
+      if (s.path === LOGIN_PATH) platform.nav.restartAt(HOME_PATH)
+      else platform.nav.restartAt(LOGIN_PATH)
+      w.unmount()
+      const toasts = platform.dialogs.toasts.length
+      const moves = platform.nav.log.length
+      release()
+      await settle(20)
+      await later(1300)
+      await flushPromises()
+      expect(platform.dialogs.toasts.slice(toasts), 'a toast after leaving').toEqual([])
+      expect(platform.nav.log.slice(moves), 'navigation after leaving').toEqual([])
+      expectCalm(platform)
+    } else {
+      release()
+      w.unmount()
+    }
+  } finally {
+    app.chat.close()
+    uncaught.stop()
+  }
+  expect([...uncaught.errors, ...vueErrors].map(String), 'errors').toEqual([])
+  return sent
+}

@@ -11,7 +11,7 @@ import { emojiHtml, hasEmojiToken } from '../util/emoji'
 import { asText, getTimestamp } from '../util/format'
 
 /** A message shows its time when this long after the last one that showed it. */
-export const TIME_LINE_MS = 300000
+const TIME_LINE_MS = 300000
 
 export interface ShownMessage extends ChatMessage {
   /** List key: "m<id>" for server messages, "l<id>" for the screen's own entries. */
@@ -46,7 +46,7 @@ export interface ChatMessagesOptions {
   timeLabel(createdAt: string): string
 }
 
-export function messageKey(m: { id: unknown }, local = false): string {
+function messageKey(m: { id: unknown }, local = false): string {
   return (local ? 'l' : 'm') + String(m.id)
 }
 

@@ -15,7 +15,7 @@ import { proCardContent } from '../util/chatContent'
 import type { AppContext } from '../shell/context'
 import { createDraft, type Draft } from './draft'
 
-export const GROUP_SEND_MAX = 200
+const GROUP_SEND_MAX = 200
 /** The popup closes first; the indicator shows a moment later. */
 export const CARDS_LOADING_DELAY_MS = 100
 

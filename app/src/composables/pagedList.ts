@@ -78,7 +78,7 @@ export function readShownPage<T extends object>(
 }
 
 /** As readPagedEnvelope, for lists of records: a row that is no record is dropped too. */
-export function readRecordPage<T extends object>(
+function readRecordPage<T extends object>(
   answer: ResponseEnvelope<PagedList<T>> | undefined,
 ): PageSlice<T> | undefined {
   const slice = readPagedEnvelope<T>(answer)

@@ -12,7 +12,7 @@ export const HEART_MS = 60000
 export const RECONNECT_MS = 4000
 /** Unread check after an announced socket opens. */
 export const UNREAD_CHECK_MS = 800
-export const SOCKET_PATH = '/wss'
+const SOCKET_PATH = '/wss'
 /** Tab-bar indices of the red dots this connection drives. */
 export const MESSAGE_TAB = 1
 export const MY_TAB = 3
@@ -145,7 +145,7 @@ function sameParty(a: unknown, b: unknown): boolean {
 }
 
 /** Which event a message raises: is_first, then the sender, then is_kefu. */
-export function eventOf(message: ChatMessage, expertUid: unknown): string {
+function eventOf(message: ChatMessage, expertUid: unknown): string {
   if (message.is_first) return EVENTS.server_message_send
   if (!sameParty(message.from_id, expertUid)) {
     return message.is_kefu ? EVENTS.server_message_receive : EVENTS.user_message_receive

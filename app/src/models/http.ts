@@ -2,7 +2,13 @@
 // the body handed back as the Response envelope, failure codes turned into a toast or a
 // forced return to the login screen. The photo upload is in upload.ts.
 
-import type { FailureReport, HttpMethod, HttpResponse, Platform } from '../platform/types'
+import type {
+  FailureReport,
+  HttpMethod,
+  HttpResponse,
+  KeyValueStorage,
+  Platform,
+} from '../platform/types'
 import { NETWORK_TIMEOUT_MS, type Settings } from '../settings'
 import { LOGIN_PATH } from '../platform/navigation/paths'
 import { SessionStore } from '../util/session'
@@ -51,8 +57,8 @@ export interface RequestOptions {
 }
 
 export const REQUEST_FAILED_TEXT = '请求失败'
-export const SERVER_ERROR_TEXT = '服务器异常'
-export const NOT_FOUND_TEXT = '404'
+const SERVER_ERROR_TEXT = '服务器异常'
+const NOT_FOUND_TEXT = '404'
 
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'DELETE', 'PUT']
 
@@ -81,11 +87,27 @@ export function isFailureReport(err: unknown): err is FailureReport {
   return isRecord(err) && typeof err.errMsg === 'string'
 }
 
+/** What every request of the expert carries: the session token and the time-out. */
+export function requestFrame(storage: KeyValueStorage): {
+  header: Record<string, string>
+  timeout: number
+} {
+  return {
+    header: { Authorization: new SessionStore(storage).getToken() },
+    timeout: NETWORK_TIMEOUT_MS,
+  }
+}
+
 export class HTTP {
   constructor(protected readonly host: HttpHost) {}
 
   protected get session(): SessionStore {
     return new SessionStore(this.host.platform.storage)
+  }
+
+  /** The header and time-out of every request and upload. */
+  protected frame(): ReturnType<typeof requestFrame> {
+    return requestFrame(this.host.platform.storage)
   }
 
   /**
@@ -101,8 +123,7 @@ export class HTTP {
         url: settings.api_base_url + opts.url,
         method: toMethod(opts.method ?? 'GET'),
         data: opts.data ?? {},
-        header: { Authorization: this.session.getToken() },
-        timeout: NETWORK_TIMEOUT_MS,
+        ...this.frame(),
       })
     } catch (err) {
       this._handleError()

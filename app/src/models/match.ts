@@ -100,7 +100,7 @@ export interface MatchSearchAnswer extends ResponseEnvelope<Match[]> {
   num?: number
 }
 
-export const SEARCH_TYPE = 0
+const SEARCH_TYPE = 0
 export const DAY_START = ' 00:00:00'
 export const DAY_END = ' 23:59:59'
 

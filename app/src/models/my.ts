@@ -121,9 +121,9 @@ export interface PasswordForm {
 }
 
 /** Notices read in one go. */
-export const MARK_READ_TYPE = 2
+const MARK_READ_TYPE = 2
 /** Complaints that still wait for the expert. */
-export const HANDLE_COMPLAINT_SEND = 2
+const HANDLE_COMPLAINT_SEND = 2
 
 const seg = (id: number | string): string => encodeURIComponent(String(id))
 

@@ -39,7 +39,7 @@ export type ProStatus = (typeof PRO_STATUS)[keyof typeof PRO_STATUS]
 export const isDraftPro = (p: { status?: unknown }): boolean => p.status === PRO_STATUS.DRAFT
 
 /** The display order is a whole number of at most nine digits (the server keeps no more). */
-export const ORDER_FORMAT_TEXT = '排序格式错误'
+const ORDER_FORMAT_TEXT = '排序格式错误'
 const ORDER_TEXT = /^\d{0,9}$/
 
 /** An order value, number or typed text, that the server accepts. */
@@ -266,15 +266,15 @@ export class ProgrammeModel extends UploadingHTTP {
   }
 }
 
-export const UPLOAD_REFUSED_STATUS = 403
+const UPLOAD_REFUSED_STATUS = 403
 export const NO_PHOTO_ID_TEXT = '图片id不能为空'
 
 /** An uploaded photo, or the text that says why there is none. */
 export type UploadVerdict = { photo: PhotoRecord; refusal?: undefined } | { refusal: string }
 
 /** The expert app's announcement window. */
-export const WINDOW_MARK = 2
-export const VERSION_APP_ID = 1
+const WINDOW_MARK = 2
+const VERSION_APP_ID = 1
 
 export class HomeModel extends HTTP {
   getWindowsPopDetail(): Promise<ResponseEnvelope<AnnouncementWindow>> {

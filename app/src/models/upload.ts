@@ -1,7 +1,6 @@
 // The shared photo upload, for the services whose screens send pictures (signed in only).
 
 import type { UploadResponse } from '../platform/types'
-import { NETWORK_TIMEOUT_MS } from '../settings'
 import { isRecord } from '../util/values'
 import { HTTP, isFailureReport, type PhotoRecord, type ResponseEnvelope } from './http'
 
@@ -30,8 +29,7 @@ export class UploadingHTTP extends HTTP {
         filePath,
         name: UPLOAD_FIELD,
         formData,
-        header: { Authorization: this.session.getToken() },
-        timeout: NETWORK_TIMEOUT_MS,
+        ...this.frame(),
         onProgress,
       })
     } catch (err) {

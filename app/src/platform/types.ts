@@ -45,6 +45,8 @@ export interface Navigator {
   /** The screen logic for an entry; screens register themselves when created. */
   attach(entryId: number, handlers: ScreenHandlers): void
   setTitle(title: string): void
+  /** Puts this text into the top screen's title-bar search input. */
+  setSearchText(text: string): void
   setTitleButtonRedDot(index: number, shown: boolean): void
   setTabRedDot(index: number, shown: boolean): void
   setTabBarVisible(visible: boolean): void
@@ -215,6 +217,12 @@ export interface AppEventChannel {
   emit(name: string, payload: unknown): void
 }
 
+/** The network coming back, for what failed while it was gone. */
+export interface Connectivity {
+  /** Calls `cb` each time the device is back online; yields what stops it. */
+  onOnline(cb: () => void): () => void
+}
+
 export interface Platform {
   nav: Navigator
   dialogs: Dialogs
@@ -229,6 +237,7 @@ export interface Platform {
   device: Device
   rsa: RsaEncryptor
   appEvents: AppEventChannel
+  connectivity: Connectivity
   /** Page origin, for settings that default to it. */
   origin: string
   /** Register the foreground/background hooks (the shell's foreground steps). */

@@ -2,11 +2,15 @@
 
 import type { Platform } from '../platform/types'
 import type { Settings } from '../settings'
-import { EventBus } from '../util/eventbus'
+import { shallowRef } from 'vue'
+import { EventBus, EVENTS } from '../util/eventbus'
 import { Chat, createChatTimers, type ChatHost, type ChatTimers } from '../models/chat'
 
 export class AppContext implements ChatHost {
   readonly eventbus = new EventBus()
+  /** Counts the network's returns (online again, the chat socket open again): a list whose
+   *  load failed tries again when it moves. */
+  readonly reconnects = shallowRef(0)
   readonly chatTimers: ChatTimers = createChatTimers()
   private current: Chat | null = null
   createPro = false
@@ -15,7 +19,11 @@ export class AppContext implements ChatHost {
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-  ) {}
+  ) {
+    const back = () => void this.reconnects.value++
+    platform.connectivity.onOnline(back)
+    this.eventbus.on(EVENTS.chat_open, back)
+  }
 
   /**
    * The current chat connection; replaced by creatChat, so read it at the moment of use. Made

@@ -88,14 +88,18 @@ export const ROUTES: readonly RouteDef[] = [
   { path: MY_PATH, titleBar: 'none', refresh: false, tab: 3, quit: true },
   page(PRO_DETAIL_PATH, '方案详情', true, { buttons: [{ text: '预览' }], needs: ['id'] }),
   page(PRO_CREATE_PATH, '添加方案', false, { buttons: [{ text: '保存' }] }),
-  searchPage(SEARCH_PATH, '搜索方案编号、标题、内容'),
+  searchPage(SEARCH_PATH, '搜索方案编号、标题、内容', {
+    search: { placeholder: '搜索方案编号、标题、内容', align: 'left', focus: true },
+  }),
   page(CHAT_PATH, '', false, { buttons: [{ text: '举报' }], needs: ['contact_id'] }),
   page(FANS_DETAIL_PATH, '粉丝详情', true, {
     titleBar: 'transparent',
     buttons: [{ glyph: 'e63e' }],
     needs: ['id'],
   }),
-  searchPage(SEARCH_MESSAGE_PATH, '搜索私信对象、聊天内容'),
+  searchPage(SEARCH_MESSAGE_PATH, '搜索私信对象、聊天内容', {
+    search: { placeholder: '搜索私信对象、聊天内容', align: 'left', focus: true },
+  }),
   page(SEARCH_MESSAGE_DETAIL_PATH, '搜索消息记录', true, { needs: ['id', 'keyword'] }),
   page(MY_SETINFO_PATH, '个人信息', true),
   page(INCOME_LIST_PATH, '收支明细', true),

@@ -18,7 +18,7 @@ function sessionExpired(session: SessionStore): boolean {
 }
 
 /** Ends an expired session; the remember token stays. */
-export async function checkSessionExpiry(platform: Platform): Promise<void> {
+async function checkSessionExpiry(platform: Platform): Promise<void> {
   const session = new SessionStore(platform.storage)
   if (!sessionExpired(session)) return
   await platform.dialogs.modal({ content: SESSION_EXPIRED_TEXT, showCancel: false })
@@ -26,7 +26,7 @@ export async function checkSessionExpiry(platform: Platform): Promise<void> {
   platform.nav.restartAt(LOGIN_PATH)
 }
 
-export function runForegroundSteps(platform: Platform): void {
+function runForegroundSteps(platform: Platform): void {
   void checkSessionExpiry(platform)
   platform.storage.set(STORAGE_KEYS.app_version, APP_VERSION)
 }
@@ -39,7 +39,7 @@ function routeLater(nav: Navigator, payload: unknown): void {
   )
 }
 
-export function registerPush(ctx: AppContext): void {
+function registerPush(ctx: AppContext): void {
   const { push, device, nav } = ctx.platform
   push.onTapped((payload) => {
     if (ctx.is_login) routeLater(nav, payload)

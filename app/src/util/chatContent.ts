@@ -47,7 +47,7 @@ interface ProgrammeLike {
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /** The card of a programme (members id, title, name, publish_time, avatar, in that order). */
-export function proCardOf(p: ProgrammeLike): ProCard {
+function proCardOf(p: ProgrammeLike): ProCard {
   return {
     id: Number(p.id),
     title: text(p.title),

@@ -14,18 +14,16 @@ export interface EmojiGlyph {
 
 /** The 64 glyphs in panel order. */
 export const EMOJI_GLYPHS: readonly EmojiGlyph[] = emojiSet.glyphs
-export const EMOJI_NAMES: ReadonlySet<string> = new Set(EMOJI_GLYPHS.map((g) => g.name))
+const EMOJI_NAMES: ReadonlySet<string> = new Set(EMOJI_GLYPHS.map((g) => g.name))
 
 /** Side of an emoji picture inside a text, in px. */
-export const EMOJI_INLINE_PX = 20
+const EMOJI_INLINE_PX = 20
 
 /** "[" + one or more characters U+4E00..U+9FA5 + "]". */
 const TOKEN = /\[([\u4e00-\u9fa5]+)\]/g
 const HAS_TOKEN = /\[[\u4e00-\u9fa5]+\]/
 
 export const emojiToken = (name: string): string => `[${name}]`
-
-export const isEmojiName = (name: string): boolean => EMOJI_NAMES.has(name)
 
 /** The picture address of an emoji: api_base_url + "/icon/" + the name (URL-encoded) + ".png". */
 export function emojiUrl(apiBase: string, name: string): string {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EventBus, EVENTS } from './eventbus'
 
 describe('event bus', () => {
@@ -62,5 +62,18 @@ describe('event bus', () => {
         'user_message_send',
       ].sort(),
     )
+  })
+
+  it('removes one handler and leaves the others of the event', () => {
+    const bus = new EventBus()
+    const a = vi.fn()
+    const b = vi.fn()
+    bus.on(['x', 'y'], a)
+    bus.on('x', b)
+    bus.remove(['x', 'y'], a)
+    bus.emit('x', 1)
+    bus.emit('y', 2)
+    expect(a).not.toHaveBeenCalled()
+    expect(b).toHaveBeenCalledWith(1)
   })
 })

@@ -38,6 +38,17 @@ export class EventBus {
     for (const name of asList(names)) this.handlers.delete(name)
   }
 
+  /** Removes this one handler from those names (other subscribers keep theirs). */
+  remove(names: string | string[], handler: EventHandler): void {
+    for (const name of asList(names)) {
+      const list = this.handlers.get(name)
+      const at = list?.indexOf(handler) ?? -1
+      if (!list || at < 0) continue
+      list.splice(at, 1)
+      if (!list.length) this.handlers.delete(name)
+    }
+  }
+
   /** Calls the handlers subscribed at this moment, at once, in subscription order; with none the event is lost. */
   emit(name: string, payload?: unknown): void {
     const list = this.handlers.get(name)

@@ -11,26 +11,26 @@ function nameOf(table: NameTable, value: number): string {
 
 // ---- name tables ----
 
-export const PROGRAMME_STATUS: NameTable = { 0: '草稿', 1: '发布中', 2: '已过期' }
-export const ORDER_STATUS: NameTable = { 0: '未支付', 1: '已支付', 2: '已退款' }
+const PROGRAMME_STATUS: NameTable = { 0: '草稿', 1: '发布中', 2: '已过期' }
+const ORDER_STATUS: NameTable = { 0: '未支付', 1: '已支付', 2: '已退款' }
 /** The order state of a refunded order. */
 export const ORDER_REFUNDED = 2
-export const PAY_TYPE: NameTable = {
+const PAY_TYPE: NameTable = {
   1: '球币支付',
   2: '银联快捷',
   3: '微信',
   4: '支付宝',
   5: '苹果支付',
 }
-export const SHOW_TYPE: NameTable = { 0: '全部', 1: '安卓', 2: 'iOS' }
-export const GAME_TYPE: NameTable = { 1: '足球', 2: '篮球', 3: '其它' }
+const SHOW_TYPE: NameTable = { 0: '全部', 1: '安卓', 2: 'iOS' }
+const GAME_TYPE: NameTable = { 1: '足球', 2: '篮球', 3: '其它' }
 
 /** Builds a table from texts listed for 0, 1, 2 … */
 function fromList(texts: readonly string[]): NameTable {
   return Object.fromEntries(texts.map((t, i) => [i, t]))
 }
 
-export const MATCH_STATUS_FOOTBALL = fromList([
+const MATCH_STATUS_FOOTBALL = fromList([
   '比赛异常',
   '未开赛',
   '上半场',
@@ -46,7 +46,7 @@ export const MATCH_STATUS_FOOTBALL = fromList([
   '取消',
   '待定',
 ])
-export const MATCH_STATUS_BASKETBALL = fromList([
+const MATCH_STATUS_BASKETBALL = fromList([
   '比赛异常',
   '未开赛',
   '第一节',
@@ -65,7 +65,7 @@ export const MATCH_STATUS_BASKETBALL = fromList([
   '待定',
 ])
 /** Basketball played in halves: differs from the basketball table in rows 2 to 4. */
-export const MATCH_STATUS_BASKETBALL_NCAA: NameTable = {
+const MATCH_STATUS_BASKETBALL_NCAA: NameTable = {
   ...MATCH_STATUS_BASKETBALL,
   2: '上半场',
   3: '中场',

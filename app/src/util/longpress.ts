@@ -2,7 +2,7 @@
 
 import type { Device, Dialogs } from '../platform/types'
 
-export const LONGPRESS_TEXTS = {
+const LONGPRESS_TEXTS = {
   title: '提示',
   content: '复制该消息？',
   confirm: '复制',

@@ -12,12 +12,12 @@ import {
   match_status_b_ncaa,
 } from '../../util/format'
 
-export const SPORT_ICONS: Readonly<Record<SportType, string>> = {
+const SPORT_ICONS: Readonly<Record<SportType, string>> = {
   1: '/static/image/football.png',
   2: '/static/image/basketball.png',
 }
 /** The server's way of saying "no clock". */
-export const NO_CLOCK = '0:00'
+const NO_CLOCK = '0:00'
 
 export type Figure = number | ''
 
@@ -48,9 +48,9 @@ export interface MatchView {
 }
 
 /** A missing or unknown `type` counts as football. */
-export const sportOf = (m: Pick<Match, 'type'>): SportType => (m.type === 2 ? 2 : 1)
+const sportOf = (m: Pick<Match, 'type'>): SportType => (m.type === 2 ? 2 : 1)
 
-export function competitionName(c: MatchCompetition | null | undefined): string {
+function competitionName(c: MatchCompetition | null | undefined): string {
   if (!c || typeof c !== 'object') return ''
   return asText(c.short_name_zh) || asText(c.name_zh)
 }
@@ -58,12 +58,12 @@ export function competitionName(c: MatchCompetition | null | undefined): string 
 const teamName = (t: unknown): string =>
   t && typeof t === 'object' ? asText((t as { name_zh?: unknown }).name_zh) : ''
 
-export function statusName(m: Match): string {
+function statusName(m: Match): string {
   if (sportOf(m) === 1) return match_status(m.status_id)
   return m.scores_two?.is_ncaa ? match_status_b_ncaa(m.status_id) : match_status_b(m.status_id)
 }
 
-export function clockOf(m: Pick<Match, 'timely'>): string {
+function clockOf(m: Pick<Match, 'timely'>): string {
   const t = asText(m.timely)
   return t && t !== NO_CLOCK ? t : ''
 }

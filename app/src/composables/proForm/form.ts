@@ -77,7 +77,7 @@ export function isPhotoRecord(v: unknown): v is PhotoRecord {
 }
 
 /** The Photo records of a loaded list; anything that is not one is passed over. */
-export const photoRecordsOf = (v: unknown): PhotoRecord[] =>
+const photoRecordsOf = (v: unknown): PhotoRecord[] =>
   Array.isArray(v) ? v.filter(isPhotoRecord).map((p) => ({ id: p.id, url: p.url })) : []
 
 /** A selector position read from a record: a whole number inside the list, else 0. */
@@ -91,7 +91,7 @@ export const firstLabel = (labels: unknown): string =>
   Array.isArray(labels) && labels.length ? asText(labels[0]) : ''
 
 /** The state every programme form screen has. */
-export function proFormState() {
+function proFormState() {
   return {
     info: {} as Partial<ExpertProfile>,
     form: emptyForm(),

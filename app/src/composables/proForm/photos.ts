@@ -13,9 +13,9 @@ import { isPhotoRecord, MAX_PHOTOS, type PhotoList, type ProFormState } from './
 import { percentOf, preparePicture } from '../pictureUpload'
 
 /** Pictures one choice may take. */
-export const CHOOSE_IMAGE_COUNT = 9
+const CHOOSE_IMAGE_COUNT = 9
 export const UPDATE_IMAGE_EVENT = 'updateImage'
-export const IMAGE_EDITOR_PATH = '/vue_plug/#/image_editor?url='
+const IMAGE_EDITOR_PATH = '/vue_plug/#/image_editor?url='
 
 export const PHOTO_TEXTS = {
   uploaded: '上传成功',

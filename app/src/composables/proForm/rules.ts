@@ -11,17 +11,17 @@ import {
 import { NO_DATE, NO_TIME, type ProgrammeFormFields } from '../../models/template'
 import { dateToStr, getTimestamp } from '../../util/format'
 
-export const EXPIRY_AFTER_MS = 6 * 60 * 60 * 1000
-export const RECOMMEND_WINDOW_MS = 24 * 60 * 60 * 1000
-export const MAX_VIEW_FALSE = 200
+const EXPIRY_AFTER_MS = 6 * 60 * 60 * 1000
+const RECOMMEND_WINDOW_MS = 24 * 60 * 60 * 1000
+const MAX_VIEW_FALSE = 200
 /** The longest title the server takes. */
 export const TITLE_MAX = 100
 /** The most digits the server takes as a display order. */
 export const ORDER_MAX = 9
 /** Quill's empty document. */
-export const EMPTY_EDITOR = '<p><br></p>'
+const EMPTY_EDITOR = '<p><br></p>'
 /** Each failing check's text is followed by this when they are shown together. */
-export const CHECK_SEPARATOR = '。 '
+const CHECK_SEPARATOR = '。 '
 
 export const RULE_TEXTS = {
   title: '请输入标题',

@@ -2,8 +2,8 @@
 
 import { reactive } from 'vue'
 import { HomeModel, isOutOfDate } from '../../models/programme'
-import type { AppContext } from '../../shell/context'
 import { STORAGE_KEYS } from '../../util/session'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   outdated: '您当前安装的版本过低，是否立即升级？',
@@ -11,7 +11,7 @@ export const TEXTS = {
   updateFailed: '更新失败，请手动升级版本',
 } as const
 
-export function createAboutScreen(app: AppContext) {
+export const createAboutScreen = withScreenScope((app) => {
   const { platform, settings } = app
   const { nav, dialogs, device, storage } = platform
   const home = new HomeModel(app)
@@ -60,6 +60,6 @@ export function createAboutScreen(app: AppContext) {
       dialogs.toast({ title: TEXTS.updateFailed, icon: 'none' })
     },
   }
-}
+})
 
 export type AboutScreen = ReturnType<typeof createAboutScreen>

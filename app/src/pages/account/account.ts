@@ -3,11 +3,11 @@
 
 import { reactive } from 'vue'
 import { MyModel, type DashboardSums, type SettlementRecord } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { SessionStore } from '../../util/session'
 import { readSums } from '../income-list/income-list'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** What a settlement row shows: settled or not, and the coins (0 while not settled). */
 export function settlementView(s: SettlementRecord) {
@@ -21,7 +21,7 @@ export function settlementView(s: SettlementRecord) {
   }
 }
 
-export function createAccountScreen(app: AppContext) {
+export const createAccountScreen = withScreenScope((app) => {
   const { nav, dialogs, storage } = app.platform
   const model = new MyModel(app)
   const profile = new SessionStore(storage).getUserInfo()
@@ -54,6 +54,6 @@ export function createAccountScreen(app: AppContext) {
       void view.load({ clear: true })
     },
   }
-}
+})
 
 export type AccountScreen = ReturnType<typeof createAccountScreen>

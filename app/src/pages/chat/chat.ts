@@ -9,7 +9,6 @@ import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import {
   CHAT_PATH,
   COMPLAIN_PATH,
@@ -28,13 +27,13 @@ import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { SEND_FAILED_TEXT } from '../../composables/chatSend'
 import { createChatOutbox, type ChatOutbox } from '../../composables/chatOutbox'
 import { createDraft, type Draft } from '../../composables/draft'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { proCardContent } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
 import { fixTime, getTimestamp } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore } from '../../util/session'
 import { throttle } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   muted: '该用户已被禁言，请注意发送的私信内容!',
@@ -65,7 +64,7 @@ export function chatTitle(name: string, remark?: string): string {
 }
 
 /** Where a search hit stands: 40 + 80 × messages before it + 22 × time lines among them. */
-export function hitOffset(list: readonly ShownMessage[], location: string): number {
+function hitOffset(list: readonly ShownMessage[], location: string): number {
   let n = 0
   let k = 0
   for (const m of list) {
@@ -76,12 +75,12 @@ export function hitOffset(list: readonly ShownMessage[], location: string): numb
   return HIT_TOP + HIT_ROW * n + HIT_TIME_LINE * k
 }
 
-export function createChatScreen(app: AppContext) {
+export const createChatScreen = withScreenScope((app, scope) => {
   const { platform, eventbus } = app
   const { nav, dialogs } = platform
   const profile = new SessionStore(platform.storage).getUserInfo()
   const programmes = new ProgrammeModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
 
   const state = reactive({
     /** The expert's own uid. */
@@ -396,6 +395,6 @@ export function createChatScreen(app: AppContext) {
       void handleLongpress(platform, m.isEmoji ? m.originData : m.content)
     },
   }
-}
+})
 
 export type ChatScreen = ReturnType<typeof createChatScreen>

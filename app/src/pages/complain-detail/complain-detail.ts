@@ -4,17 +4,17 @@
 
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import type { Query } from '../../platform/types'
 import { LOADING_TEXT } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
 import { FANS_DETAIL_PATH, PRO_DETAIL_PATH } from '../../platform/navigation/paths'
 import type { Complaint, ComplaintMode } from '../../components/my/CaiComplaint/caiComplaint'
 import { HANDLE_MODE } from '../handle-complain/handle-complain'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TITLES = { handle: '投诉处理详情', feedback: '反馈建议详情' } as const
 
-export function createComplainDetailScreen(app: AppContext) {
+export const createComplainDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   const state = reactive({
@@ -73,6 +73,6 @@ export function createComplainDetailScreen(app: AppContext) {
       if (u) nav.open(buildUrl(FANS_DETAIL_PATH, { id: u.id }))
     },
   }
-}
+})
 
 export type ComplainDetailScreen = ReturnType<typeof createComplainDetailScreen>

@@ -3,16 +3,16 @@
 
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH, CREATED_COMPLAIN_PATH } from '../../platform/navigation/paths'
 import type { Complaint } from '../../components/my/CaiComplaint/caiComplaint'
 import { readShownPage } from '../../composables/pagedList'
+import { withScreenScope } from '../../composables/screenScope'
 
-export const ADD_BUTTON = 0
+const ADD_BUTTON = 0
 
-export function createComplainScreen(app: AppContext) {
+export const createComplainScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   const view = createScreenList<Complaint>({
@@ -28,8 +28,9 @@ export function createComplainScreen(app: AppContext) {
 
   return {
     view,
+    // the rows shown stay until the new first page is there
     onShow(): void {
-      void view.load({ clear: true })
+      void view.load()
     },
     ...listScreenHandlers(view),
     onNavigationBarButtonTap({ index }: { index: number }): void {
@@ -39,6 +40,6 @@ export function createComplainScreen(app: AppContext) {
       nav.open(buildUrl(COMPLAIN_DETAIL_PATH, { id: c.id }))
     },
   }
-}
+})
 
 export type ComplainScreen = ReturnType<typeof createComplainScreen>

@@ -2,15 +2,15 @@
 
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { fitPictures, sanitizeHtml } from '../../util/html'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** The contact text as shown: sanitized first, then every picture limited to its box. */
 export function contactHtml(content: unknown): string {
   return fitPictures(sanitizeHtml(content))
 }
 
-export function createContactScreen(app: AppContext) {
+export const createContactScreen = withScreenScope((app) => {
   const model = new MyModel(app)
   const state = reactive({ html: '' })
   let alive = true
@@ -31,6 +31,6 @@ export function createContactScreen(app: AppContext) {
       alive = false
     },
   }
-}
+})
 
 export type ContactScreen = ReturnType<typeof createContactScreen>

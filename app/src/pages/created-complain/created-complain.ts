@@ -4,17 +4,16 @@
 import { reactive } from 'vue'
 import type { PhotoRecord } from '../../models/http'
 import { AccountRefusal, MyModel, type ComplaintForm } from '../../models/my'
-import type { AppContext } from '../../shell/context'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { createDraft } from '../../composables/draft'
 import { preparePicture } from '../../composables/pictureUpload'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const MAX_PHOTOS = 6
 export const LEAVE_AFTER_MS = 1500
 export const KINDS = ['建议', '功能'] as const
 /** `type` of each kind, in the picker's order. */
-export const KIND_TYPES = [3, 4] as const
-export const DEFENDANT = 0
+const KIND_TYPES = [3, 4] as const
+const DEFENDANT = 0
 
 export const TEXTS = {
   placeholder: '请写下建议或意见的内容',
@@ -27,10 +26,10 @@ export function pickRoom(attached: number, uploading: number): number {
   return Math.max(0, MAX_PHOTOS - attached - uploading)
 }
 
-export function createCreatedComplainScreen(app: AppContext) {
+export const createCreatedComplainScreen = withScreenScope((app, scope) => {
   const { nav, dialogs, device } = app.platform
   const model = new MyModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
 
   const state = reactive({
     content: '',
@@ -44,7 +43,7 @@ export function createCreatedComplainScreen(app: AppContext) {
   })
 
   function reset(): void {
-    timers.clearAll()
+    timers.cancelAll()
     state.content = ''
     state.kind = 0
     state.photos = []
@@ -169,6 +168,6 @@ export function createCreatedComplainScreen(app: AppContext) {
       }, LEAVE_AFTER_MS)
     },
   }
-}
+})
 
 export type CreatedComplainScreen = ReturnType<typeof createCreatedComplainScreen>

@@ -3,18 +3,18 @@
 
 import { reactive } from 'vue'
 import { MyModel, type DayRecord, type OrderRecord } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import type { Query } from '../../platform/types'
 import { SessionStore } from '../../util/session'
 import { orderUrl } from '../income-list/income-list'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const DAY_START = ' 00:00:00'
 export const DAY_END = ' 23:59:59'
 
 const emptyDay = (): Partial<DayRecord> => ({ day: '' })
 
-export function createDailyDetailScreen(app: AppContext) {
+export const createDailyDetailScreen = withScreenScope((app) => {
   const { nav, dialogs, storage } = app.platform
   const model = new MyModel(app)
 
@@ -60,6 +60,6 @@ export function createDailyDetailScreen(app: AppContext) {
       nav.open(orderUrl(o))
     },
   }
-}
+})
 
 export type DailyDetailScreen = ReturnType<typeof createDailyDetailScreen>

@@ -2,16 +2,16 @@
 
 import { reactive } from 'vue'
 import { MyModel, type DayRecord } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, periodListHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
 import { DAILY_DETAIL_PATH } from '../../platform/navigation/paths'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** The date of a day record: its first ten characters. */
 export const dayOf = (d: Pick<DayRecord, 'day'>): string => String(d.day ?? '').slice(0, 10)
 
-export function createDailyStatsScreen(app: AppContext) {
+export const createDailyStatsScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
 
@@ -36,6 +36,6 @@ export function createDailyStatsScreen(app: AppContext) {
       nav.open(buildUrl(DAILY_DETAIL_PATH, { day: dayOf(d) }))
     },
   }
-}
+})
 
 export type DailyStatsScreen = ReturnType<typeof createDailyStatsScreen>

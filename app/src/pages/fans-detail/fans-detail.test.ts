@@ -77,3 +77,18 @@ describe('the fan detail', () => {
     expect(platform.dialogs.lastToast()).toBe(TEXTS.notFan)
   })
 })
+
+describe('a fan whose record did not come', () => {
+  it.each([
+    ['refused', HttpResponse.json({ status: 404, msg: '用户不存在' }), '用户不存在'],
+    ['without an answer', HttpResponse.error(), TEXTS.loadFailed],
+  ])('%s: shows the failure, not an unfollowed nobody', async (_n, answer, text) => {
+    world({})
+    server.use(http.get(api('/admin/user/detail/:id'), () => answer))
+    const { s, platform } = await open()
+    expect(s.state.failure).toBe(text)
+    s.onNavigationBarButtonTap({ index: 0 })
+    expect(platform.dialogs.lastToast()).toBe(text)
+    expect(platform.dialogs.toasts.map((t) => t.title)).not.toContain(TEXTS.notFan)
+  })
+})

@@ -14,22 +14,24 @@ import {
   type ViewEntry,
 } from '../../models/fans'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import {
   CHAT_PATH,
   FANS_OPERATE_PATH,
   ORDER_DETAIL_PATH,
   PRO_DETAIL_PATH,
 } from '../../platform/navigation/paths'
+import { withScreenScope } from '../../composables/screenScope'
 
 export type FansDetailType = 'buy' | 'collect' | 'view'
 
 export const TEXTS = {
   loading: '加载中',
   notFan: '该用户当前不是你的粉丝, 无法操作',
+  /** The fan's record did not come and no reason was given. */
+  loadFailed: '粉丝信息加载失败',
 } as const
 
-export function createFansDetailScreen(app: AppContext) {
+export const createFansDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new FansModel(app)
   const loading = createLoadingIndicator(dialogs)
@@ -38,6 +40,8 @@ export function createFansDetailScreen(app: AppContext) {
     id: '',
     data: {} as Partial<UserDetail>,
     loading: false,
+    /** Why the fan is not shown (a refusal's msg, or the load failed); '' once shown. */
+    failure: '',
     type: 'buy' as FansDetailType,
   })
   const q = (page: number) => ({ id: state.id, page })
@@ -62,15 +66,19 @@ export function createFansDetailScreen(app: AppContext) {
     const mine = ++generation
     state.data = {}
     state.loading = true
+    state.failure = ''
     for (const list of all()) list.reset()
     const done = loading.begin(TEXTS.loading)
     const detail = (async () => {
       try {
         const res = await model.fansDetail(state.id)
-        if (mine === generation && res.status === 200 && res.data && typeof res.data === 'object')
+        if (mine !== generation) return
+        if (res.status === 200 && res.data && typeof res.data === 'object')
           state.data = withTexts(res.data, ['name', 'remark', 'user_no'])
+        else state.failure = model._getTips(res.status === 200 ? '' : res.msg) || TEXTS.loadFailed
       } catch {
-        // the screen stays empty; pulling down tries again
+        // pulling down tries again
+        if (mine === generation) state.failure = TEXTS.loadFailed
       } finally {
         if (mine === generation) state.loading = false
       }
@@ -102,6 +110,10 @@ export function createFansDetailScreen(app: AppContext) {
     onNavigationBarButtonTap({ index }: { index: number }): void {
       if (index !== 0) return
       const d = state.data
+      if (state.failure) {
+        dialogs.toast({ title: state.failure, icon: 'none' })
+        return
+      }
       if (!d.fans_id) {
         dialogs.toast({ title: TEXTS.notFan, icon: 'none' })
         return
@@ -135,6 +147,6 @@ export function createFansDetailScreen(app: AppContext) {
       nav.open(buildUrl(PRO_DETAIL_PATH, { id }))
     },
   }
-}
+})
 
 export type FansDetailScreen = ReturnType<typeof createFansDetailScreen>

@@ -6,7 +6,7 @@ import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { FansModel, UNGROUPED_ID, UNGROUPED_NAME, type Group } from '../../models/fans'
 import type { ResponseEnvelope } from '../../models/http'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   loading: '加载中',
@@ -16,7 +16,7 @@ export const TEXTS = {
   groupsFailed: '分组加载失败',
 } as const
 
-export function createFansOperateScreen(app: AppContext) {
+export const createFansOperateScreen = withScreenScope((app) => {
   const { dialogs } = app.platform
   const model = new FansModel(app)
   const loading = createLoadingIndicator(dialogs)
@@ -132,6 +132,6 @@ export function createFansOperateScreen(app: AppContext) {
       if (res) refuse(res)
     },
   }
-}
+})
 
 export type FansOperateScreen = ReturnType<typeof createFansOperateScreen>

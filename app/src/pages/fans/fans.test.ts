@@ -175,6 +175,19 @@ describe('search and remarks', () => {
     expect(s.search.items.value.map((f) => f.id)).toEqual([2])
   })
 
+  it('a pull-down during a search refreshes the search the bar still shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = world([{ id: 0, name: '未分组', fans_count: 0 }])
+    const { s } = await open()
+    s.onNavigationBarSearchInputChanged({ text: 'ab' })
+    vi.advanceTimersByTime(DEBOUNCE_MS)
+    await eventually(() => expect(w.heard.searches).toEqual(['ab']))
+    s.onPullDownRefresh()
+    await eventually(() => expect(w.heard.searches).toEqual(['ab', 'ab']))
+    expect(s.state.keyword).toBe('ab')
+    expect(s.search.items.value.map((f) => f.id)).toEqual([2])
+  })
+
   it('gives the remark to the fan by id, wherever it sits', async () => {
     const w = world([
       { id: 4, name: '组', fans_count: 3 },

@@ -12,11 +12,9 @@ import {
   type PageSlice,
   type PagedListHandle,
 } from '../../composables/pagedList'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { FansModel, groupsOf, type FanEntry, type Group } from '../../models/fans'
 import { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import {
   CHAT_PATH,
   FANS_DETAIL_PATH,
@@ -26,9 +24,10 @@ import {
 import { EVENTS } from '../../util/eventbus'
 import { SessionStore } from '../../util/session'
 import { debounce } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** Whole-group ticks above this many fans still to load ask first. */
-export const LARGE_GROUP = 200
+const LARGE_GROUP = 200
 
 export const TEXTS = {
   loading: '加载中',
@@ -68,12 +67,12 @@ function readFans(answer: PagedAnswer<FanEntry>): PageSlice<FanEntry> | undefine
   return { ...slice, items }
 }
 
-export function createFansScreen(app: AppContext) {
+export const createFansScreen = withScreenScope((app, scope) => {
   const { platform, eventbus } = app
   const { nav, dialogs, storage } = platform
   const model = new FansModel(app)
   const programmes = new ProgrammeModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
   const loading = createLoadingIndicator(dialogs)
 
   // The rows' paged lists are raw (markRaw), so reactive leaves their refs alone.
@@ -266,6 +265,12 @@ export function createFansScreen(app: AppContext) {
     },
 
     onPullDownRefresh(): void {
+      // during a search the bar still holds its text: the search is what is refreshed
+      if (state.keyword) {
+        runSearch.cancel()
+        void searchPage(true)
+        return
+      }
       clearAll()
       void loadGroups()
     },
@@ -388,6 +393,6 @@ export function createFansScreen(app: AppContext) {
       nav.open(buildUrl(SEARCH_PATH, { mode: 'sendPro', from: 'fans' }))
     },
   }
-}
+})
 
 export type FansScreen = ReturnType<typeof createFansScreen>

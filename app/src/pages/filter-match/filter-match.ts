@@ -11,9 +11,9 @@ import {
   type Competition,
 } from '../../models/match'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { asText } from '../../util/format'
 import { STORAGE_KEYS } from '../../util/session'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   loading: '加载中',
@@ -21,7 +21,7 @@ export const TEXTS = {
 } as const
 
 /** Football (tab 0) has the letter index; basketball does not. */
-export const FOOTBALL_TAB = 0
+const FOOTBALL_TAB = 0
 
 export interface CompetitionGroup {
   /** The heading and the group's identity; '' for competitions without a letter. */
@@ -47,7 +47,7 @@ export const competitionLabel = (c: Competition): string =>
 /** The heading's element id of a letter's group. */
 export const headingId = (letter: string): string => `letter-${letter}`
 
-export function createFilterMatchScreen(app: AppContext) {
+export const createFilterMatchScreen = withScreenScope((app) => {
   const { platform } = app
   const { nav, storage, dialogs } = platform
   const model = new MatchModel(app)
@@ -137,6 +137,6 @@ export function createFilterMatchScreen(app: AppContext) {
       nav.back(1)
     },
   }
-}
+})
 
 export type FilterMatchScreen = ReturnType<typeof createFilterMatchScreen>

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { FansModel, groupsOf, UNGROUPED_ID, UNGROUPED_NAME, type Group } from '../../models/fans'
 import type { ResponseEnvelope } from '../../models/http'
-import type { AppContext } from '../../shell/context'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const GROUP_NAME_MAX = 10
 
@@ -24,7 +24,7 @@ export const TEXTS = {
 
 const isDefault = (g: Group) => Number(g.id) === UNGROUPED_ID
 
-export function createGroupScreen(app: AppContext) {
+export const createGroupScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new FansModel(app)
   const loading = createLoadingIndicator(dialogs)
@@ -164,6 +164,6 @@ export function createGroupScreen(app: AppContext) {
       await load(false, true)
     },
   }
-}
+})
 
 export type GroupScreen = ReturnType<typeof createGroupScreen>

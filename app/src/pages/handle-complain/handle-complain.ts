@@ -3,15 +3,15 @@
 
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { buildUrl } from '../../platform/navigation/routes'
 import { COMPLAIN_DETAIL_PATH } from '../../platform/navigation/paths'
 import type { Complaint } from '../../components/my/CaiComplaint/caiComplaint'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const HANDLE_MODE = 'handle'
 
-export function createHandleComplainScreen(app: AppContext) {
+export const createHandleComplainScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   const view = createScreenList<Complaint>({
@@ -31,6 +31,6 @@ export function createHandleComplainScreen(app: AppContext) {
       nav.open(buildUrl(COMPLAIN_DETAIL_PATH, { id: c.id, type: HANDLE_MODE }))
     },
   }
-}
+})
 
 export type HandleComplainScreen = ReturnType<typeof createHandleComplainScreen>

@@ -5,9 +5,9 @@
 //
 // This module sits in the entry: it imports only what the entry has anyway.
 
-import { errorCode, type ResponseEnvelope } from '../../models/http'
+import { errorCode, requestFrame, type ResponseEnvelope } from '../../models/http'
 import type { HttpResponse, Platform } from '../../platform/types'
-import { NETWORK_TIMEOUT_MS, type Settings } from '../../settings'
+import type { Settings } from '../../settings'
 import { SessionStore } from '../../util/session'
 import { isRecord } from '../../util/values'
 
@@ -51,8 +51,7 @@ export function askFirstPage(
       url: settings.api_base_url + PRO_LIST_URL,
       method: 'POST',
       data: { ...query },
-      header: { Authorization: token },
-      timeout: NETWORK_TIMEOUT_MS,
+      ...requestFrame(platform.storage),
     })
     .catch(() => undefined)
   pending = { key: keyOf(query, token), at: now, answer }

@@ -13,7 +13,6 @@ import {
   type ProListSort,
 } from '../../models/programme'
 import { afterFirstPaint } from '../../platform/paint'
-import type { AppContext } from '../../shell/context'
 import { PRO_CREATE_PATH, PRO_TEMPLATE_PATH, SEARCH_PATH } from '../../platform/navigation/paths'
 import { initialSorter, type SorterState } from '../../components/programme/CaiSorter/caiSorter'
 import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
@@ -23,8 +22,9 @@ import type { PagedList } from '../../models/http'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
 import { FIRST_SORT, takeFirstPage } from './firstPage'
+import { withScreenScope } from '../../composables/screenScope'
 
-export const SCROLL_DEBOUNCE_MS = 200
+const SCROLL_DEBOUNCE_MS = 200
 export const BACK_TOP_MS = 280
 export const SKELETON_ROWS = 5
 /** Cards drawn before the first paint; the rest follow right after it. */
@@ -44,7 +44,7 @@ const UPDATE_TYPES: readonly unknown[] = [2, 3]
 
 const noop = () => {}
 
-export function createHomeScreen(app: AppContext) {
+export const createHomeScreen = withScreenScope((app) => {
   const { platform, settings } = app
   const { nav, dialogs, device, storage } = platform
   let unloaded = false
@@ -296,6 +296,6 @@ export function createHomeScreen(app: AppContext) {
       dialogs.toast({ title: TEXTS.updateFailed })
     },
   }
-}
+})
 
 export type HomeScreen = ReturnType<typeof createHomeScreen>

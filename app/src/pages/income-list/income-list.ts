@@ -4,12 +4,12 @@
 import { reactive } from 'vue'
 import type { DashboardSums, OrderRecord } from '../../models/my'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, periodListHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
 import { ORDER_DETAIL_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const REFUNDED = 2
 
@@ -26,7 +26,7 @@ export function orderUrl(o: Pick<OrderRecord, 'id' | 'programme_id'>): string {
   return buildUrl(ORDER_DETAIL_PATH, { pro_id: o.programme_id, order_id: o.id })
 }
 
-export function createIncomeListScreen(app: AppContext) {
+export const createIncomeListScreen = withScreenScope((app) => {
   const { nav, dialogs, storage } = app.platform
   const model = new MyModel(app)
   const profile = new SessionStore(storage).getUserInfo()
@@ -68,6 +68,6 @@ export function createIncomeListScreen(app: AppContext) {
       nav.open(orderUrl(o))
     },
   }
-}
+})
 
 export type IncomeListScreen = ReturnType<typeof createIncomeListScreen>

@@ -3,11 +3,10 @@
 
 import { reactive } from 'vue'
 import { REQUEST_FAILED_TEXT } from '../../models/http'
-import type { AppContext } from '../../shell/context'
 import { HOME_PATH, PRIVACY_PATH, TOS_PATH } from '../../platform/navigation/paths'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { SessionStore, STORAGE_KEYS } from '../../util/session'
 import type { SignIn } from './signIn'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const FORM_SHOW_DELAY_MS = 500
 export const ACCOUNT_MAX = 20
@@ -44,10 +43,10 @@ function loginState() {
 
 export type LoginState = ReturnType<typeof loginState>
 
-export function createLoginScreen(app: AppContext) {
+export const createLoginScreen = withScreenScope((app, scope) => {
   const { platform } = app
   const session = new SessionStore(platform.storage)
-  const timers = createScreenTimers()
+  const timers = scope.timers
   const later = timers.later
   const state = loginState()
   // Credentials are filled in once: coming back (terms, foreground) keeps what was typed.
@@ -189,6 +188,6 @@ export function createLoginScreen(app: AppContext) {
       void step((s) => s.confirmPhone())
     },
   }
-}
+})
 
 export type LoginScreen = ReturnType<typeof createLoginScreen>

@@ -10,9 +10,9 @@ import { validateNumber } from '../../util/mobile'
 import { STORAGE_KEYS } from '../../util/session'
 import type { LoginState } from './login'
 
-export const VALIDATE_DECISION_MS = 800
-export const HOME_DELAY_MS = 1500
-export const CODE_COUNTDOWN_S = 60
+const VALIDATE_DECISION_MS = 800
+const HOME_DELAY_MS = 1500
+const CODE_COUNTDOWN_S = 60
 export const PASSWORD_MIN = 6
 
 export const TEXTS = {

@@ -14,21 +14,21 @@ import {
 import { createPagedList } from '../../composables/pagedList'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { FILTER_MATCH_PATH } from '../../platform/navigation/paths'
 import { STORAGE_KEYS } from '../../util/session'
 import { debounce } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 /** Earliest day the date picker offers. */
 export const EARLIEST_DAY = '2021-01-01'
 export const SPORT_TABS = ['足球', '篮球'] as const
-export const DATE_BUTTON = 0
-export const FILTER_BUTTON = 1
+const DATE_BUTTON = 0
+const FILTER_BUTTON = 1
 
 /** The sport tab of the route's `type` (1 football, 2 basketball). */
-export const tabOfType = (type: string | undefined): number => (type === '2' ? 1 : 0)
+const tabOfType = (type: string | undefined): number => (type === '2' ? 1 : 0)
 
-export function createMatchSelectorScreen(app: AppContext) {
+export const createMatchSelectorScreen = withScreenScope((app) => {
   const { platform } = app
   const { nav, storage } = platform
   const model = new MatchModel(app)
@@ -164,6 +164,6 @@ export function createMatchSelectorScreen(app: AppContext) {
       nav.back(1)
     },
   }
-}
+})
 
 export type MatchSelectorScreen = ReturnType<typeof createMatchSelectorScreen>

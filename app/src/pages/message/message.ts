@@ -5,22 +5,21 @@ import { reactive } from 'vue'
 import type { ChatMessage, Conversation } from '../../models/chat'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import { CHAT_PATH, SEARCH_MESSAGE_PATH } from '../../platform/navigation/paths'
 import type { SwipeOption } from '../../components/chat/CaiSwipeRow/caiSwipeRow'
 import { createPagedList } from '../../composables/pagedList'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { MESSAGE_TAB } from '../../models/chat'
 import { shownClient } from '../../models/chatParty'
 import { parseProCard, type ProCard } from '../../util/chatContent'
 import { EVENTS } from '../../util/eventbus'
 import { SessionStore } from '../../util/session'
 import { isRecord } from '../../util/values'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const SKELETON_ROWS = 12
 export const SWIPE_GUARD_MS = 1000
-export const BADGE_MAX = 99
-export const SWIPE_OPTIONS: readonly SwipeOption[] = [
+const BADGE_MAX = 99
+const SWIPE_OPTIONS: readonly SwipeOption[] = [
   { text: '已读', tone: 'primary' },
   { text: '隐藏', tone: 'danger' },
 ]
@@ -57,10 +56,10 @@ function withCard<T extends { content: unknown }>(r: T): T & { proData: ProCard 
     : { ...r, content: typeof r.content === 'string' ? r.content : '', proData: null }
 }
 
-export function createMessageScreen(app: AppContext) {
+export const createMessageScreen = withScreenScope((app, scope) => {
   const { platform, eventbus } = app
   const { nav } = platform
-  const timers = createScreenTimers()
+  const timers = scope.timers
   const expertUid = () => Number(new SessionStore(platform.storage).getUserInfo()?.uid ?? 0)
 
   const state = reactive({
@@ -264,6 +263,6 @@ export function createMessageScreen(app: AppContext) {
       }
     },
   }
-}
+})
 
 export type MessageScreen = ReturnType<typeof createMessageScreen>

@@ -5,19 +5,18 @@ import { reactive } from 'vue'
 import { createDraft } from '../../composables/draft'
 import { preparePicture } from '../../composables/pictureUpload'
 import { MyModel, type ProfileEdit } from '../../models/my'
-import type { AppContext } from '../../shell/context'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { PRIVACY_PATH, TOS_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
 import { checkHitRecord, victoryText, type HitRecord } from './rules'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const LEAVE_AFTER_MS = 1500
 export const NAME_MAX = 10
 export const PHONE_MAX = 11
 export const INTRO_MAX = 30
-export const SEX_ROWS = ['男', '女'] as const
+const SEX_ROWS = ['男', '女'] as const
 /** No sex chosen yet. */
-export const NO_SEX = -1
+const NO_SEX = -1
 
 export const TEXTS = {
   saved: '提交成功',
@@ -30,12 +29,12 @@ type FormField = 'real_name' | 'phone' | 'introduction' | keyof HitRecord
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
-export function createSetInfoScreen(app: AppContext) {
+export const createSetInfoScreen = withScreenScope((app, scope) => {
   const { platform } = app
   const { nav, dialogs, device, storage } = platform
   const model = new MyModel(app)
   const session = new SessionStore(storage)
-  const timers = createScreenTimers()
+  const timers = scope.timers
 
   const state = reactive({
     form: {
@@ -221,6 +220,6 @@ export function createSetInfoScreen(app: AppContext) {
       timers.later(() => nav.back(), LEAVE_AFTER_MS)
     },
   }
-}
+})
 
 export type SetInfoScreen = ReturnType<typeof createSetInfoScreen>

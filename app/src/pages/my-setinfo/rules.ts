@@ -16,7 +16,7 @@ export const HIT_TEXTS = {
   order: '命中场数不能大于最近场数',
 } as const
 
-export const WIN_MAX = 100
+const WIN_MAX = 100
 const DIGITS = /^[0-9]*$/
 
 /** The first rule the hit record breaks, or '' when it passes. */

@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import { kefuUnreadCount, MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import {
   ABOUTAPP_PATH,
   ACCOUNT_PATH,
@@ -26,6 +25,7 @@ import { SessionStore, STORAGE_KEYS, type ExpertProfile } from '../../util/sessi
 import { SHARE_PATH } from '../website/website'
 import { asCount, asText, withTexts } from '../../util/format'
 import { isRecord } from '../../util/values'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const MY_TAB = 3
 export const TEXTS = { confirmLogout: '确定退出账号吗？' } as const
@@ -80,7 +80,7 @@ function shownProfile(p: Record<string, unknown>): Partial<ExpertProfile> {
   return shown as Partial<ExpertProfile>
 }
 
-export function createMyScreen(app: AppContext) {
+export const createMyScreen = withScreenScope((app) => {
   const { platform, settings } = app
   const { nav, dialogs, storage } = platform
   const model = new MyModel(app)
@@ -200,6 +200,6 @@ export function createMyScreen(app: AppContext) {
 
     logout,
   }
-}
+})
 
 export type MyScreen = ReturnType<typeof createMyScreen>

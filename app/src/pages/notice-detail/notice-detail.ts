@@ -2,12 +2,12 @@
 
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import type { Query } from '../../platform/types'
 import { LOADING_TEXT } from '../../composables/screenList'
 import type { Notice } from '../notice/notice'
+import { withScreenScope } from '../../composables/screenScope'
 
-export function createNoticeDetailScreen(app: AppContext) {
+export const createNoticeDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   const state = reactive({ id: '', data: {} as Partial<Notice> })
@@ -47,6 +47,6 @@ export function createNoticeDetailScreen(app: AppContext) {
       dialogs.hideLoading()
     },
   }
-}
+})
 
 export type NoticeDetailScreen = ReturnType<typeof createNoticeDetailScreen>

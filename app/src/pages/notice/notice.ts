@@ -4,7 +4,6 @@
 import { markupText } from '../../util/escape'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { createScreenList, listScreenHandlers } from '../../composables/screenList'
 import { asText } from '../../util/format'
 import { buildUrl } from '../../platform/navigation/routes'
@@ -15,6 +14,7 @@ import {
   ORDER_DETAIL_PATH,
   WEBSITE_PATH,
 } from '../../platform/navigation/paths'
+import { withScreenScope } from '../../composables/screenScope'
 
 export interface Notice {
   id: number
@@ -31,9 +31,9 @@ export interface Notice {
 }
 
 export const TYPE = { push: 1, message: 2, settlement: 5, complaint: 6 } as const
-export const JUMP = { detail: 0, link: 1 } as const
+const JUMP = { detail: 0, link: 1 } as const
 export const TEXTS = { done: '已完成' } as const
-export const READ_ALL_BUTTON = 0
+const READ_ALL_BUTTON = 0
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
 
@@ -87,7 +87,7 @@ async function shownPage(
   return res as ResponseEnvelope<PagedList<Notice>>
 }
 
-export function createNoticeScreen(app: AppContext) {
+export const createNoticeScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
   let marking = false
@@ -113,7 +113,7 @@ export function createNoticeScreen(app: AppContext) {
       try {
         const res = await model.markRead()
         if (res.status !== 200) return
-        void view.load({ clear: true })
+        void view.load()
         dialogs.toast({ title: TEXTS.done, icon: 'success' })
       } catch {
         // the list stays as it was
@@ -135,6 +135,6 @@ export function createNoticeScreen(app: AppContext) {
       if (target) nav.open(target)
     },
   }
-}
+})
 
 export type NoticeScreen = ReturnType<typeof createNoticeScreen>

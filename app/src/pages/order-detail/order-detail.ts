@@ -6,16 +6,16 @@ import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { PRO_DATA_PATH } from '../../platform/navigation/paths'
 import type { OrderDetail } from '../../components/programme/ProOrder/proOrder'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = { loading: '加载中' } as const
 
 const record = <T>(res: { status?: number; data?: unknown }): T | null =>
   res.status === 200 && res.data && typeof res.data === 'object' ? (res.data as T) : null
 
-export function createOrderDetailScreen(app: AppContext) {
+export const createOrderDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new ProgrammeModel(app)
   const loading = createLoadingIndicator(dialogs)
@@ -75,6 +75,6 @@ export function createOrderDetailScreen(app: AppContext) {
       nav.open(buildUrl(PRO_DATA_PATH, { id: state.pro_id }))
     },
   }
-}
+})
 
 export type OrderDetailScreen = ReturnType<typeof createOrderDetailScreen>

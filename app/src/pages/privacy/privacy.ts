@@ -3,11 +3,11 @@
 
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { blocksOf, type Block } from '../../components/my/legal/legal'
 import { NO_NAV_BAR } from '../TOS/TOS'
+import { withScreenScope } from '../../composables/screenScope'
 
-export function createPrivacyScreen(app: AppContext) {
+export const createPrivacyScreen = withScreenScope((app) => {
   const { device } = app.platform
   const state = reactive({
     nonavbar: false,
@@ -33,6 +33,6 @@ export function createPrivacyScreen(app: AppContext) {
       alive = false
     },
   }
-}
+})
 
 export type PrivacyScreen = ReturnType<typeof createPrivacyScreen>

@@ -6,7 +6,6 @@ import { PRO_STATUS, type ManualMatch } from '../../models/programme'
 import { TemplateModel, type TemplateRecord } from '../../models/template'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { HOME_PATH, PRO_EDIT_PATH } from '../../platform/navigation/paths'
 import { asCount, asText } from '../../util/format'
 import { emptyForm, firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
@@ -27,6 +26,7 @@ export {
   type PhotoList,
 } from '../../composables/proForm/form'
 import { isRecord } from '../../util/values'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -37,7 +37,7 @@ export const TEXTS = {
 
 export type ComposerMode = 'normal' | 'useTemplate' | 'createTemplate'
 
-export function createProCreateScreen(app: AppContext) {
+export const createProCreateScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const templates = new TemplateModel(app)
   const frame = createProFormScreen(app, { mode: 'normal' as ComposerMode })
@@ -197,6 +197,6 @@ export function createProCreateScreen(app: AppContext) {
       return Number(state.info.times) === 0 && Number(state.form.is_timing) === 0
     },
   }
-}
+})
 
 export type ProCreateScreen = ReturnType<typeof createProCreateScreen>

@@ -9,12 +9,12 @@ import { recordTabsHandlers } from '../../composables/recordTabs'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import { FANS_DETAIL_PATH, ORDER_DETAIL_PATH } from '../../platform/navigation/paths'
 import type { ProDataType } from '../../components/programme/ProDetailTab.vue'
 import type { ViewerEntry } from '../../components/programme/ProDetailViewlist.vue'
 import type { CollectorEntry } from '../../components/programme/ProDetailCollectlist.vue'
 import type { OrderListEntry } from '../../components/programme/ProDetailOrderlist.vue'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = { loading: '加载中' } as const
 
@@ -23,7 +23,7 @@ type Answer<T> = Promise<ResponseEnvelope<PagedList<T>>>
 /** What a row shows of its user. */
 const USER_TEXTS = ['name', 'user_no']
 
-export function createProDataScreen(app: AppContext) {
+export const createProDataScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const model = new ProgrammeModel(app)
   const loading = createLoadingIndicator(dialogs)
@@ -99,6 +99,6 @@ export function createProDataScreen(app: AppContext) {
       nav.open(buildUrl(ORDER_DETAIL_PATH, { pro_id: o.programme_id, order_id: o.id }))
     },
   }
-}
+})
 
 export type ProDataScreen = ReturnType<typeof createProDataScreen>

@@ -276,3 +276,21 @@ it('clears its indicator and timers when it unloads mid-request', async () => {
   s.onUnload()
   expect(dialogs.loading).toBeNull()
 })
+
+describe('a programme that cannot be shown', () => {
+  it.each([
+    ['refused', HttpResponse.json({ status: 404, msg: '方案不存在' }), '方案不存在'],
+    ['refused without a reason', HttpResponse.json({ status: 403 }), TEXTS.loadFailed],
+    ['without an answer', HttpResponse.error(), TEXTS.loadFailed],
+  ])('%s: says so instead of a blank screen, and "返回" leaves', async (_n, answer, text) => {
+    world()
+    server.use(http.get(api('/admin/programme/detail/:id'), () => answer))
+    const { s, platform } = await open()
+    expect(s.state.failure).toBe(text)
+    expect(s.state.loading).toBe(false)
+    platform.nav.restartAt('/pages/home/home')
+    platform.nav.open('/pages/pro-detail/pro-detail?id=5')
+    s.back()
+    expect(platform.nav.currentPath()).toBe('/pages/home/home')
+  })
+})

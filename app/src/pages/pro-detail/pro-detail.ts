@@ -6,13 +6,11 @@ import { reactive, shallowRef } from 'vue'
 import { createGroupSend } from '../../composables/groupSend'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { createPagedList } from '../../composables/pagedList'
-import { createScreenTimers } from '../../composables/screenTimers'
 import { FansModel } from '../../models/fans'
 import type { PagedList, ResponseEnvelope } from '../../models/http'
 import { isDraftPro, PRO_STATUS, ProgrammeModel, type Programme } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import {
   PRO_DATA_PATH,
   PRO_EDIT_CONTENT_PATH,
@@ -21,11 +19,14 @@ import {
   SEARCH_PATH,
 } from '../../platform/navigation/paths'
 import { EVENTS } from '../../util/eventbus'
+import { withScreenScope } from '../../composables/screenScope'
 
-export const BACK_AFTER_DELETE_MS = 1500
+const BACK_AFTER_DELETE_MS = 1500
 
 export const TEXTS = {
   loading: '加载中',
+  /** The detail did not come and no reason was given. */
+  loadFailed: '方案加载失败',
   confirmPublish: '是否立即发布（此操作将忽略定时发布的设置直接发布）？',
   published: '发布成功',
   confirmDelete: '确定删除该方案？',
@@ -73,18 +74,20 @@ interface OrderEntry {
   user?: { uid?: number } | null
 }
 
-export function createProDetailScreen(app: AppContext) {
+export const createProDetailScreen = withScreenScope((app, scope) => {
   const { platform, eventbus } = app
   const { nav, dialogs } = platform
   const model = new ProgrammeModel(app)
   const fans = new FansModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
   const loading = createLoadingIndicator(dialogs)
 
   const state = reactive({
     id: '' as string,
     data: {} as Partial<Programme>,
     loading: false,
+    /** Why the programme is not shown (a refusal's msg, or the load failed); '' once it is. */
+    failure: '',
     pushLoading: false,
     recommendLoading: false,
     pubLoading: false,
@@ -142,6 +145,7 @@ export function createProDetailScreen(app: AppContext) {
     state.pushLoading = false
     state.recommendLoading = false
     state.loading = true
+    state.failure = ''
     const done = loading.begin(TEXTS.loading)
     try {
       const res = await model.getProDetail(state.id)
@@ -150,9 +154,12 @@ export function createProDetailScreen(app: AppContext) {
       if (record && typeof record === 'object') {
         state.data = record
         state.editOrderForm.order = String(record.order ?? '')
+      } else {
+        state.failure = model._getTips(res.status === 200 ? '' : res.msg) || TEXTS.loadFailed
       }
     } catch {
-      // the screen stays empty; pulling down tries again
+      // pulling down tries again
+      if (mine === generation) state.failure = TEXTS.loadFailed
     } finally {
       done()
       nav.stopPullDownRefresh()
@@ -371,6 +378,11 @@ export function createProDetailScreen(app: AppContext) {
       )
     },
 
+    /** "返回" under a programme that could not be shown. */
+    back(): void {
+      nav.back()
+    },
+
     /** "消息群发买家": the popup opens and the buyers are collected afresh. */
     async openGroupSend(): Promise<void> {
       groupSend.open()
@@ -383,6 +395,6 @@ export function createProDetailScreen(app: AppContext) {
       nav.open(buildUrl(SEARCH_PATH, SEARCH_FROM_FANS))
     },
   }
-}
+})
 
 export type ProDetailScreen = ReturnType<typeof createProDetailScreen>

@@ -3,7 +3,6 @@
 // fan reads before buying is shown and cannot change here.
 
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import {
   DATA_SOURCE_ITEMS,
   FORM_TEXTS,
@@ -21,6 +20,7 @@ import {
 import { createProFormScreen } from '../../composables/proForm/screen'
 import type { Match } from '../../models/match'
 import { isRecord } from '../../util/values'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -47,7 +47,7 @@ export const CONTENT_FIELDS = [
   'show_type',
 ] as const
 
-export function createProEditContentScreen(app: AppContext) {
+export const createProEditContentScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const frame = createProFormScreen(app, { id: '', loaded: false })
   const { programme, state, inputs, photos, checks } = frame
@@ -167,6 +167,6 @@ export function createProEditContentScreen(app: AppContext) {
       dialogs.toast({ title: TEXTS.abstractLocked, icon: 'none' })
     },
   }
-}
+})
 
 export type ProEditContentScreen = ReturnType<typeof createProEditContentScreen>

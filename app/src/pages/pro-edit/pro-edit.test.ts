@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
-import { api, later, useFakeClock, useMswServer } from '../../../test/helpers'
+import { api, holdAnswer, later, useFakeClock, useMswServer } from '../../../test/helpers'
 import { expertInfo, programmeDetail, titleCheck, wordCheckAnswer } from '../../../test/proForm'
 import { openAboveHome } from '../../../test/screens'
 import { EDITOR_FILL_MS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
@@ -404,5 +404,50 @@ describe('a draft kept on the device', () => {
     await later()
     expect(heard.edits).toHaveLength(1)
     expect(platform.drafts.data.has(KEY)).toBe(false)
+  })
+})
+
+describe('leaving while work is on its way', () => {
+  it.each([
+    ['a programme', { id: '7' }],
+    ['a template', { mode: 'editTemplate', id: '9' }],
+  ])(
+    'leaving %s while its labels load leaves no indicator and loads nothing more',
+    async (_n, query) => {
+      const heard = world()
+      const labels = holdAnswer(server, 'get', '/admin/label/list', { status: 200, data: [] })
+      const { platform } = await open(query)
+      await labels.asked
+      platform.nav.back()
+      const shown = platform.dialogs.loadingLog.length
+      labels.release()
+      await later()
+      expect(platform.dialogs.loadingLog.slice(shown)).toEqual([])
+      expect(platform.dialogs.loading).toBeNull()
+      expect(heard.details).toBe(0)
+      expect(platform.dialogs.toasts).toEqual([])
+      expect(platform.nav.currentPath()).toBe(HOME)
+    },
+  )
+
+  it('a save answered after the editor was left shows nothing and pops no screen', async () => {
+    world()
+    const { platform, s } = await open({ id: '7' })
+    const save = holdAnswer(server, 'post', '/admin/programme/edit/7', {
+      status: 200,
+      data: { id: 7 },
+    })
+    s.draft()
+    await save.asked
+    platform.nav.back()
+    platform.nav.open('/pages/income-list/income-list')
+    const log = platform.nav.log.length
+    save.release()
+    await later()
+    vi.advanceTimersByTime(SUBMIT_LEAVE_MS * 2)
+    await later()
+    expect(platform.dialogs.toasts.map((t) => t.title)).not.toContain(TEXTS.submitted)
+    expect(platform.nav.log.slice(log)).toEqual([])
+    expect(platform.dialogs.loading).toBeNull()
   })
 })

@@ -5,12 +5,12 @@
 import { PRO_STATUS, type Programme } from '../../models/programme'
 import { TemplateModel, type TemplateRecord } from '../../models/template'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { HOME_PATH } from '../../platform/navigation/paths'
 import { firstLabel, FORM_TEXTS, SUBMIT_LEAVE_MS } from '../../composables/proForm/form'
 import { PHOTO_TEXTS } from '../../composables/proForm/photos'
 import { applyMatchFields, expiryOf, splitDateTime } from '../../composables/proForm/rules'
 import { createProFormScreen } from '../../composables/proForm/screen'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   ...FORM_TEXTS,
@@ -49,7 +49,7 @@ const NO_EXPIRY = '0000-00-00 00:00:00'
 const flag = (v: unknown): boolean => !!v && v !== '0'
 const ignore = () => {}
 
-export function createProEditScreen(app: AppContext) {
+export const createProEditScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
   const templates = new TemplateModel(app)
   const frame = createProFormScreen(app, {
@@ -275,6 +275,6 @@ export function createProEditScreen(app: AppContext) {
       return state.mode !== 'editTemplate' && isDraft()
     },
   }
-}
+})
 
 export type ProEditScreen = ReturnType<typeof createProEditScreen>

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { ProgrammeModel, type Programme } from '../../models/programme'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { linkedMatch, type Match } from '../../models/match'
 import { isRecord } from '../../util/values'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   loading: '加载中',
@@ -19,7 +19,7 @@ export type PreviewProgramme = Programme & {
   author?: (Programme['author'] & Record<string, unknown>) | null
 }
 
-export function createProPreviewScreen(app: AppContext) {
+export const createProPreviewScreen = withScreenScope((app) => {
   const { dialogs } = app.platform
   const model = new ProgrammeModel(app)
   const state = reactive({
@@ -75,6 +75,6 @@ export function createProPreviewScreen(app: AppContext) {
       return !!f && f !== '0'
     },
   }
-}
+})
 
 export type ProPreviewScreen = ReturnType<typeof createProPreviewScreen>

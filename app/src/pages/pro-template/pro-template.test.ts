@@ -157,18 +157,26 @@ describe('template list', () => {
     expect(platform.dialogs.loading).toBeNull()
   })
 
-  it('reloads page 1 without the search text after a template save', async () => {
+  it.each([
+    ['after a template save', 'save'],
+    ['on a pull-down', 'pull'],
+  ])('reloads page 1 without the search text %s, and empties the bar', async (_n, how) => {
     const w = world({ '#1': { ids: [1], last: 1 }, '英#1': { ids: [7], last: 1 } })
-    const { app, s } = await open()
-    s.onNavigationBarSearchInputChanged({ text: '英' })
+    const { app, s, platform } = await open()
+    const bar = () => platform.nav.stackLogic.state.ui[platform.nav.current()?.id ?? -1]
+    platform.nav.stackLogic.typed(platform.nav.current()?.id ?? -1, '英')
     await later()
     expect(ids(s)).toEqual([7])
-    app.setCreatePro()
-    s.onShow()
+    expect(bar()?.searchText).toBe('英')
+    if (how === 'save') {
+      app.setCreatePro()
+      s.onShow()
+    } else s.onPullDownRefresh()
     await later()
     expect(app.createPro).toBe(false)
     expect(w.heard.at(-1)).toEqual({ page: '1', title: null })
     expect(ids(s)).toEqual([1])
+    expect(bar()?.searchText).toBe('')
   })
 
   it('opens the composer or the editor for a template, and the composer for a new one', async () => {

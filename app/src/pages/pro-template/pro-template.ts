@@ -5,11 +5,11 @@ import { reactive } from 'vue'
 import { createPagedList } from '../../composables/pagedList'
 import { TemplateModel, type TemplateRecord } from '../../models/template'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import { PRO_CREATE_PATH, PRO_EDIT_PATH } from '../../platform/navigation/paths'
 import { FREE_TEXT, GAME_PICTURES } from '../../components/programme/CaiProItem/caiProItem'
 import { asCount, asText, fixTime, showTypeFilter } from '../../util/format'
 import { debounce_2 } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   loading: '加载中',
@@ -52,7 +52,7 @@ export function describeTemplate(t: TemplateRecord): TemplateCard {
   }
 }
 
-export function createProTemplateScreen(app: AppContext) {
+export const createProTemplateScreen = withScreenScope((app) => {
   const { platform } = app
   const { nav, dialogs } = platform
   const model = new TemplateModel(app)
@@ -88,6 +88,8 @@ export function createProTemplateScreen(app: AppContext) {
   /** Page 1 for this search text; answers still on their way for another are dropped. */
   function restart(text: string): void {
     state.searchText = text
+    // the bar shows what the list is filtered by
+    if (text === '') nav.setSearchText('')
     void firstPage()
   }
 
@@ -96,11 +98,6 @@ export function createProTemplateScreen(app: AppContext) {
   return {
     state,
     list,
-
-    /** A further page is on its way (the more-indicator spins). */
-    more(): boolean {
-      return list.loadingMore
-    },
 
     onLoad(): void {
       void firstPage()
@@ -168,6 +165,6 @@ export function createProTemplateScreen(app: AppContext) {
       dialogs.toast({ title: TEXTS.deleted, icon: 'success' })
     },
   }
-}
+})
 
 export type ProTemplateScreen = ReturnType<typeof createProTemplateScreen>

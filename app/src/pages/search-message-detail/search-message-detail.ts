@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import type { ChatMessage } from '../../models/chat'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { CHAT_PATH } from '../../platform/navigation/paths'
 import { createPagedList } from '../../composables/pagedList'
 import { parseProCard, type ProCard } from '../../util/chatContent'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const LOADING_TEXT = '加载中'
 
@@ -31,7 +31,10 @@ function withCard(m: ChatMessage): HitMessage {
     : { ...m, isPro: false, proData: null }
 }
 
-export function createSearchMessageDetailScreen(app: AppContext) {
+/** The header: the contact's name between two straight double quotes, then "的记录". */
+export const recordHeading = (name: string): string => `"${name}"的记录`
+
+export const createSearchMessageDetailScreen = withScreenScope((app) => {
   const { nav, dialogs } = app.platform
 
   const state = reactive({
@@ -99,6 +102,6 @@ export function createSearchMessageDetailScreen(app: AppContext) {
       )
     },
   }
-}
+})
 
 export type SearchMessageDetailScreen = ReturnType<typeof createSearchMessageDetailScreen>

@@ -3,15 +3,15 @@
 import { reactive } from 'vue'
 import type { ContactHit, ContentHit } from '../../models/chat'
 import { buildUrl } from '../../platform/navigation/routes'
-import type { AppContext } from '../../shell/context'
 import { CHAT_PATH, SEARCH_MESSAGE_DETAIL_PATH } from '../../platform/navigation/paths'
 import { debounce } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const LOADING_TEXT = '加载中'
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
-export function createSearchMessageScreen(app: AppContext) {
+export const createSearchMessageScreen = withScreenScope((app) => {
   const { platform } = app
   const { nav, dialogs } = platform
 
@@ -108,6 +108,6 @@ export function createSearchMessageScreen(app: AppContext) {
       )
     },
   }
-}
+})
 
 export type SearchMessageScreen = ReturnType<typeof createSearchMessageScreen>

@@ -222,11 +222,18 @@ describe('indicator and list end', () => {
     ['before any answer', null, 'none'],
     ['under an empty result', [], 'none'],
     ['under results', [pro(1)], 'end'],
+    ['under a refused search', 'refused', 'none'],
+    ['under the first of two pages', 'partly', 'none'],
   ] as const)('"没有更多了~" %s: %s', async (_n, records, footer) => {
     server.use(
       http.post(api('/admin/programme/list'), async () => {
         if (records === null) await new Promise(() => {})
-        return HttpResponse.json({ status: 200, data: { data: records, last_page: 1, total: 0 } })
+        if (records === 'refused') return HttpResponse.json({ status: 403, msg: '搜索太频繁' })
+        const partly = records === 'partly'
+        return HttpResponse.json({
+          status: 200,
+          data: { data: partly ? [pro(1)] : records, last_page: partly ? 2 : 1, total: 0 },
+        })
       }),
     )
     const { s } = await open()

@@ -10,16 +10,17 @@ import {
   type ProListQuery,
 } from '../../models/programme'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { CARD_TEXTS, createCardActions } from '../../composables/cardActions'
 import { createPagedList, readPagedEnvelope } from '../../composables/pagedList'
 import { EVENTS } from '../../util/eventbus'
 import { debounce } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
+import { listFooter, type ListFooter } from '../../components/common/CaiPagedList/pagedListView'
 
 /** Leaves the screen below the time to show again and listen before the programmes arrive. */
 export const EMIT_DELAY_MS = 300
 export const PICKER_MODE = 'sendPro'
-export const FROM_FANS = 'fans'
+const FROM_FANS = 'fans'
 
 export const TEXTS = {
   ...CARD_TEXTS,
@@ -27,14 +28,11 @@ export const TEXTS = {
   confirmPublish: '确定发布该方案？',
 } as const
 
-/** What the end of the list shows: nothing, "正在载入" or "没有更多了~". */
-export type ListFooter = 'none' | 'more' | 'end'
-
 const unticked = (records: readonly Programme[]): Programme[] =>
   records.map((p) => ({ ...p, selected: false }))
 const byId = (id: number) => (p: Programme) => p.id === id
 
-export function createSearchScreen(app: AppContext) {
+export const createSearchScreen = withScreenScope((app) => {
   const { platform, eventbus } = app
   const { nav, dialogs } = platform
   const model = new ProgrammeModel(app)
@@ -123,10 +121,9 @@ export function createSearchScreen(app: AppContext) {
       await list.loadMore()
     },
 
-    /** The end of the list speaks only once there is a list. */
+    /** The end of the list speaks only once there is a list, and "没有更多了~" once it ended. */
     footer(): ListFooter {
-      if (list.state.status === 'more') return 'more'
-      return list.state.loaded && list.items.value.some(isListed) ? 'end' : 'none'
+      return listFooter(list.state, list.items.value.filter(isListed).length)
     },
 
     isListed,
@@ -152,6 +149,6 @@ export function createSearchScreen(app: AppContext) {
       list.update(byId(p.id), (row) => ({ ...row, status: PRO_STATUS.RUNNING }))
     },
   }
-}
+})
 
 export type SearchScreen = ReturnType<typeof createSearchScreen>

@@ -24,6 +24,7 @@ import { dateToStr, getTimestamp } from '../../util/format'
 import { handleLongpress } from '../../util/longpress'
 import { SessionStore, type ExpertProfile } from '../../util/session'
 import { throttle } from '../../util/timing'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = {
   hello: 'Hi~很高兴与您见面，有什么能帮到您？',
@@ -34,10 +35,10 @@ export const TEXTS = {
 
 /** Local entries count on from here; the question list stands at this number. */
 export const LOCAL_BASE = 100860
-export const AGENT_FROM = 1
+const AGENT_FROM = 1
 export const OLDER_OFFSET = 100
 export const OLDER_THROTTLE_MS = 200
-export const PICTURE_COUNT = 9
+const PICTURE_COUNT = 9
 
 /** What lasts for the whole run: the local numbers and the greetings with their time. */
 interface ServiceRun {
@@ -86,7 +87,7 @@ function runOf(app: AppContext): ServiceRun {
 
 export const isQuestionList = (m: { id: unknown; key: string }) => m.key === 'l' + LOCAL_BASE
 
-export function createServiceScreen(app: AppContext) {
+export const createServiceScreen = withScreenScope((app) => {
   const { platform, eventbus } = app
   const { nav, dialogs, device } = platform
   const my = new MyModel(app)
@@ -347,6 +348,6 @@ export function createServiceScreen(app: AppContext) {
       void handleLongpress(platform, m.isEmoji ? m.originData : m.content)
     },
   }
-}
+})
 
 export type ServiceScreen = ReturnType<typeof createServiceScreen>

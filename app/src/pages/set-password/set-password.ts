@@ -2,8 +2,7 @@
 
 import { reactive } from 'vue'
 import { AccountRefusal, MyModel, type PasswordForm } from '../../models/my'
-import type { AppContext } from '../../shell/context'
-import { createScreenTimers } from '../../composables/screenTimers'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 16
@@ -23,10 +22,10 @@ export function checkPasswordForm(f: PasswordForm): string {
   return ''
 }
 
-export function createSetPasswordScreen(app: AppContext) {
+export const createSetPasswordScreen = withScreenScope((app, scope) => {
   const { nav, dialogs } = app.platform
   const model = new MyModel(app)
-  const timers = createScreenTimers()
+  const timers = scope.timers
 
   const state = reactive({
     form: { old_password: '', password: '', password_confirmation: '' } as PasswordForm,
@@ -73,6 +72,6 @@ export function createSetPasswordScreen(app: AppContext) {
       timers.later(() => nav.back(), LEAVE_AFTER_MS)
     },
   }
-}
+})
 
 export type SetPasswordScreen = ReturnType<typeof createSetPasswordScreen>

@@ -2,13 +2,13 @@
 
 import { reactive } from 'vue'
 import { MyModel } from '../../models/my'
-import type { AppContext } from '../../shell/context'
 import { SET_PASSWORD_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const TEXTS = { set: '设置成功' } as const
 
-export function createSystemScreen(app: AppContext) {
+export const createSystemScreen = withScreenScope((app) => {
   const { nav, dialogs, storage } = app.platform
   const model = new MyModel(app)
   const session = new SessionStore(storage)
@@ -66,6 +66,6 @@ export function createSystemScreen(app: AppContext) {
       nav.open(SET_PASSWORD_PATH)
     },
   }
-}
+})
 
 export type SystemScreen = ReturnType<typeof createSystemScreen>

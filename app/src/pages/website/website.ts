@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import type { AppContext } from '../../shell/context'
 import { deadEndAction, leaveDeadEnd } from '../../shell/deadEndExit'
 import { isRecord } from '../../util/values'
+import { withScreenScope } from '../../composables/screenScope'
 
 export const SHARE_PATH = '/vue_plug/#/share'
 export const UPDATE_IMAGE_EVENT = 'updateImage'
@@ -61,7 +61,7 @@ export function originOf(address: string): string {
   }
 }
 
-export function createWebsiteScreen(app: AppContext) {
+export const createWebsiteScreen = withScreenScope((app) => {
   const { platform, settings } = app
   const { nav, dialogs, device, appEvents } = platform
 
@@ -132,6 +132,6 @@ export function createWebsiteScreen(app: AppContext) {
       }
     },
   }
-}
+})
 
 export type WebsiteScreen = ReturnType<typeof createWebsiteScreen>

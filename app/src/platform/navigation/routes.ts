@@ -16,6 +16,8 @@ export interface SearchBar {
   /** Cannot be typed into; a tap raises onNavigationBarSearchInputClicked. */
   tapOnly?: boolean
   align?: 'left' | 'center'
+  /** The input takes the keyboard when the screen opens (a search opened from a tapped bar). */
+  focus?: boolean
 }
 
 export interface RouteDef {

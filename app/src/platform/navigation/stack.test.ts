@@ -186,7 +186,12 @@ describe('navigation stack', () => {
     nav.setTabRedDot(1, true)
     nav.setTabBarVisible(false)
     const s = nav.stackLogic.state
-    expect(s.ui[1]).toEqual({ title: '张三', buttonDots: [true], refreshing: false })
+    expect(s.ui[1]).toEqual({
+      title: '张三',
+      buttonDots: [true],
+      refreshing: false,
+      searchText: '',
+    })
     expect(s.tabRedDots).toEqual([false, true, false, false])
     expect(s.tabBarVisible).toBe(false)
   })

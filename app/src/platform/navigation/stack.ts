@@ -10,6 +10,8 @@ export interface EntryUi {
   title: string
   buttonDots: boolean[]
   refreshing: boolean
+  /** What the title bar's search input holds. */
+  searchText: string
 }
 
 /** Everything a host draws. Hosts may pass a reactive object so views follow it. */
@@ -209,6 +211,19 @@ export class NavStack {
     if (top) this.state.ui[top.id].title = title
   }
 
+  /** The text in the top screen's search input (a screen that dropped its search empties it). */
+  setSearchText(text: string): void {
+    const top = this.current()
+    if (top) this.state.ui[top.id].searchText = text
+  }
+
+  /** The expert typed into an entry's search input. */
+  typed(entryId: number, text: string): void {
+    const ui = this.state.ui[entryId]
+    if (ui) ui.searchText = text
+    this.tap(entryId, 'onNavigationBarSearchInputChanged', { text })
+  }
+
   setTitleButtonRedDot(index: number, shown: boolean): void {
     const top = this.current()
     if (top) this.state.ui[top.id].buttonDots[index] = shown
@@ -263,6 +278,7 @@ export class NavStack {
       title: r.route.title ?? '',
       buttonDots: (r.route.buttons ?? []).map((b) => b.redDot ?? false),
       refreshing: false,
+      searchText: '',
     }
     return entry
   }

@@ -37,6 +37,9 @@ export abstract class StackNavigator implements Navigator {
   setTitle(title: string): void {
     this.stackLogic.setTitle(title)
   }
+  setSearchText(text: string): void {
+    this.stackLogic.setSearchText(text)
+  }
   setTitleButtonRedDot(index: number, shown: boolean): void {
     this.stackLogic.setTitleButtonRedDot(index, shown)
   }

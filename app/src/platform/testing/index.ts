@@ -9,6 +9,7 @@ import { NavStack } from '../navigation/stack'
 import { StackNavigator } from '../navigation/stackNavigator'
 import type { RouteDef } from '../navigation/routes'
 import type {
+  Connectivity,
   CredentialStorage,
   Device,
   Dialogs,
@@ -269,6 +270,18 @@ export class FakeDevice implements Device {
   }
 }
 
+/** The network as the test plays it: `goOnline` is the device coming back. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<() => void>()
+  onOnline(cb: () => void): () => void {
+    this.listeners.add(cb)
+    return () => this.listeners.delete(cb)
+  }
+  goOnline(): void {
+    for (const cb of [...this.listeners]) cb()
+  }
+}
+
 /** Navigator over the real stack logic; screen factories registered by path are attached at once. */
 export class TestNavigator extends StackNavigator {
   override readonly stackLogic: NavStack
@@ -356,6 +369,7 @@ export interface TestPlatform extends Platform {
   pictures: FakePictures
   /** The page is hidden or about to go (pagehide). */
   pageHide(): void
+  connectivity: FakeConnectivity
   /** Bring the app to the foreground / background as the phone would. */
   foreground(): void
   background(): void
@@ -390,6 +404,7 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
     // The real encryptor, loaded up front: tests do not wait for a chunk.
     rsa: { encrypt: async (pem, text) => encryptPkcs1v15(parsePublicKeyPem(pem), text) },
     appEvents: createAppEventChannel(),
+    connectivity: new FakeConnectivity(),
     origin: TEST_ORIGIN,
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),

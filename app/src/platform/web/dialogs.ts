@@ -15,17 +15,24 @@ const withToast = (fn: (t: Toast) => void): void => {
 }
 
 export function createVantDialogs(): Dialogs {
+  // Vant shows one toast at a time: a message replaces the indicator, and hiding the indicator
+  // must then leave the message alone (a refusal shown just before its request's end).
+  let showing: 'loading' | 'message' | null = null
   return {
     toast({ title, icon, duration }) {
-      withToast(({ showToast }) =>
+      withToast(({ showToast }) => {
+        showing = 'message'
         showToast({
           message: title,
           icon: icon === 'success' ? 'success' : undefined,
           type: icon === 'success' ? 'success' : 'text',
           duration: duration ?? TOAST_MS,
           wordBreak: 'break-word',
-        }),
-      )
+          onClose: () => {
+            if (showing === 'message') showing = null
+          },
+        })
+      })
     },
     async modal({ content, title, confirmText, cancelText, showCancel = true }) {
       const options = {
@@ -43,12 +50,17 @@ export function createVantDialogs(): Dialogs {
       }
     },
     showLoading(title = '加载中') {
-      withToast(({ showLoadingToast }) =>
-        showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
-      )
+      withToast(({ showLoadingToast }) => {
+        showing = 'loading'
+        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
-      withToast(({ closeToast }) => closeToast())
+      withToast(({ closeToast }) => {
+        if (showing !== 'loading') return
+        showing = null
+        closeToast()
+      })
     },
   }
 }

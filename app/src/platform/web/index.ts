@@ -77,6 +77,12 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     device: createWebDevice(),
     rsa: createRsaEncryptor(),
     appEvents: createAppEventChannel(),
+    connectivity: {
+      onOnline(cb) {
+        window.addEventListener('online', cb)
+        return () => window.removeEventListener('online', cb)
+      },
+    },
     origin: window.location.origin,
     onAppShow: (cb) => showHooks.push(cb),
     onAppHide: (cb) => hideHooks.push(cb),

@@ -102,7 +102,7 @@ function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
 }
 
 /** EM = 00 02 PS 00 M, PS at least 8 non-zero random bytes. */
-export function padPkcs1v15(message: Uint8Array, size: number, random = defaultRandom): Uint8Array {
+function padPkcs1v15(message: Uint8Array, size: number, random = defaultRandom): Uint8Array {
   if (message.length > size - 11) throw new Error('message too long for the key')
   const em = new Uint8Array(size)
   em[1] = 2

@@ -8,7 +8,7 @@ import { onFirstAct } from './firstAct'
 export const shell = reactive({ offline: !navigator.onLine, newVersion: false })
 
 /** Without a first tap or key, the worker is registered this long after the page has loaded. */
-export const SW_REGISTER_DELAY_MS = 3000
+const SW_REGISTER_DELAY_MS = 3000
 
 let activate: ((reload?: boolean) => Promise<void>) | null = null
 

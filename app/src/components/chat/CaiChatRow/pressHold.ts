@@ -1,6 +1,6 @@
 // A long press on a bubble: held for PRESS_MS without moving away, or the context menu.
 
-export const PRESS_MS = 600
+const PRESS_MS = 600
 const MOVE_PX = 10
 
 export function createPressHold(fire: () => void) {

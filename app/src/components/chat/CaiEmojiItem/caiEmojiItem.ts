@@ -5,7 +5,7 @@ import { APP_KEY } from '../../../shell/page'
 import { emojiUrl } from '../../../util/emoji'
 
 /** Side in px of each size; "base" is the panel's square of 52 layout units. */
-export const EMOJI_ITEM_SIZES = { base: 26, small: 20, large: 36 } as const
+const EMOJI_ITEM_SIZES = { base: 26, small: 20, large: 36 } as const
 export type EmojiItemSize = keyof typeof EMOJI_ITEM_SIZES
 
 export function emojiItemSide(size: string): number {

@@ -10,7 +10,7 @@ export interface SearchRecord {
 
 export const PLACEHOLDER = '请选择日期'
 /** How far back the pickers reach. */
-export const YEARS_BACK = 6
+const YEARS_BACK = 6
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -10,7 +10,7 @@ export interface SkeletonShape {
   perRow: number
 }
 
-export const SKELETON_SHAPES: Readonly<Record<string, SkeletonShape>> = {
+const SKELETON_SHAPES: Readonly<Record<string, SkeletonShape>> = {
   programme: { avatar: 'beside', lines: [2, 8], after: [10, 3], perRow: 1 },
   expert_recommend: { avatar: 'above', lines: [8], after: [], perRow: 4 },
   expert: { avatar: 'beside', lines: [3, 2, 9], after: [], perRow: 1 },

@@ -1,6 +1,6 @@
 // The code button's countdown: one step a second down to 0.
 
-export const STEP_MS = 1000
+const STEP_MS = 1000
 
 export class Countdown {
   left = 0

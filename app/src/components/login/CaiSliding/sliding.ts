@@ -5,8 +5,8 @@ export const PIECE_SIZE = 56
 export const KNOB_SIZE = 44
 export const HOLE_X = 218
 export const HOLE_TOP = 66
-export const TOLERANCE = 5
-export const MAX_X = PUZZLE_WIDTH - PIECE_SIZE
+const TOLERANCE = 5
+const MAX_X = PUZZLE_WIDTH - PIECE_SIZE
 
 /** Released strictly within 5 px of the hole. */
 export function fitsHole(x: number): boolean {

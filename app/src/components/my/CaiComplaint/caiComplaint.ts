@@ -16,7 +16,7 @@ export interface Complaint {
   handle_at?: string
 }
 
-export const KIND_NAMES: Readonly<Record<number, string>> = {
+const KIND_NAMES: Readonly<Record<number, string>> = {
   1: '投诉专家',
   2: '投诉方案',
   3: '反馈建议',

@@ -6,7 +6,7 @@ import type { ExpertProfile } from '../../../util/session'
 type Victory = NonNullable<ExpertProfile['victory']>
 
 /** A hit-record part is set when it is a number other than 0 or a non-empty text. */
-export function isSet(value: unknown): boolean {
+function isSet(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0 && Number.isFinite(value)
   return typeof value === 'string' && value !== ''
 }

@@ -57,7 +57,7 @@ export interface CardView {
   buttons: CardButton[]
 }
 
-export const BADGE_COLORS: Readonly<Record<number, string>> = {
+const BADGE_COLORS: Readonly<Record<number, string>> = {
   [PRO_STATUS.DRAFT]: '#ff7875',
   [PRO_STATUS.RUNNING]: '#69c0ff',
   [PRO_STATUS.EXPIRED]: '#bfbfbf',

@@ -14,7 +14,7 @@ export const SUB_ITEMS = [
   { value: 3, label: '免 费' },
 ] as const
 /** The sub-menu item that asks for free programmes instead of a game type. */
-export const FREE_ITEM = 3
+const FREE_ITEM = 3
 
 export interface SorterState {
   type: number
@@ -30,7 +30,7 @@ export function initialSorter(): SorterState {
 }
 
 /** The value of `sort` for a state. */
-export function sortValue(s: SorterState): ProListSort {
+function sortValue(s: SorterState): ProListSort {
   if (s.type !== CATEGORY_TYPE) return { type: s.type }
   return s.gameType === FREE_ITEM
     ? { type: CATEGORY_TYPE, price: 0 }

@@ -1,6 +1,6 @@
 // Ground colours of the small programme tags.
 
-export const TAG_COLORS: Readonly<Record<string, string>> = {
+const TAG_COLORS: Readonly<Record<string, string>> = {
   main: 'var(--van-primary-color)',
   red: '#f5222d',
   yellow: '#faad14',

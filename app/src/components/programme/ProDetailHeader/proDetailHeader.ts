@@ -9,7 +9,7 @@ const DATA_SOURCE: Readonly<Record<number, string>> = {
   2: '不限数据源',
 }
 
-export const SPORT_ICON: Readonly<Record<number, string>> = {
+const SPORT_ICON: Readonly<Record<number, string>> = {
   1: '/static/image/football.png',
   2: '/static/image/basketball.png',
 }
