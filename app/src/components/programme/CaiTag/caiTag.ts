@@ -1,10 +1,10 @@
 // Ground colours of the small programme tags.
 
 export const TAG_COLORS: Readonly<Record<string, string>> = {
-  main: 'var(--van-primary-color)',
-  red: '#f5222d',
-  yellow: '#faad14',
-  gray: '#c0c0c0',
+  main: 'var(--cai-tag-main-background)',
+  red: 'var(--cai-tag-red-background)',
+  yellow: 'var(--cai-tag-yellow-background)',
+  gray: 'var(--cai-tag-gray-background)',
 }
 
 /** An unknown type takes the main colour. */
