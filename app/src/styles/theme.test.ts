@@ -11,7 +11,7 @@ function filesUnder(dir: string, ends: RegExp): string[] {
     .map((f) => join(dir, f))
 }
 
-const sources = filesUnder(SRC, /\.(vue|ts)$/).filter((f) => !f.startsWith(STYLES))
+const sources = filesUnder(SRC, /\.(vue|ts|css)$/).filter((f) => !f.startsWith(STYLES))
 const sheets = filesUnder(STYLES, /\.css$/)
 const COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi
 const USED = /var\((--cai-[\w-]+)/g
