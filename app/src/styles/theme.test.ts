@@ -14,7 +14,8 @@ function filesUnder(dir: string, ends: RegExp): string[] {
 const sources = filesUnder(SRC, /\.(vue|ts|css)$/).filter((f) => !f.startsWith(STYLES))
 const sheets = filesUnder(STYLES, /\.css$/)
 const COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi
-const USED = /var\((--cai-[\w-]+)/g
+// a variable read with var(), or named in a script for a canvas to resolve
+const USED = /(?:var\(|['"])(--cai-[\w-]+)/g
 const DEFINED = /(--cai-[\w-]+)\s*:/g
 
 function all(re: RegExp, text: string): string[] {
