@@ -88,6 +88,26 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
     }
     return out
   }, MIN_TARGET)
+  // Text entry under 16 px makes iOS zoom the page when it is focused.
+  const tiny = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'input:not([type=checkbox], [type=radio], [type=range], [type=file], [type=hidden]), textarea, select',
+      ),
+    ]
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize) }))
+      .filter((f) => f.size < 16)
+      .map((f) => `${f.el.tagName.toLowerCase()}.${[...f.el.classList].join('.')} ${f.size}px`),
+  )
+  if (tiny.length > 0)
+    findings.push({
+      route,
+      rule: 'input-16px',
+      impact: 'serious',
+      targets: tiny.slice(0, 8),
+      count: tiny.length,
+    })
   if (small.length > 0)
     findings.push({
       route,

@@ -39,7 +39,7 @@ describe('trend chart options', () => {
     expect(asked).toEqual(
       expect.arrayContaining(['--cai-chart-text-color', '--cai-chart-grid-color']),
     )
-    expect(opts.cursor?.drag).toEqual({ x: false, y: false })
+    expect(opts.cursor?.drag).toMatchObject({ x: false, y: false })
     expect(opts.axes?.map((a) => a.scale)).toEqual([undefined, 'coins', 'count'])
   })
 

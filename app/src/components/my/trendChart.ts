@@ -54,7 +54,12 @@ export function trendOptions(input: TrendOptionsInput): uPlot.Options {
   return {
     width,
     height,
-    cursor: { drag: { x: false, y: false }, points: { size: 6 } },
+    cursor: {
+      // uPlot swallows a click whose press and release points differ; a finger always moves a
+      // little, and the tap must still open its day.
+      drag: { x: false, y: false, click: () => {} },
+      points: { size: 6 },
+    },
     legend: { live: true },
     scales: {
       x: { time: true },
