@@ -80,8 +80,23 @@ export function perDay<T>(
 }
 
 export interface TrendOptions<T> {
-  /** One page of the operation for the period. */
-  fetchPage(page: number, period: Period): Promise<PagedAnswer<T>>
+  /** One page of the operation for the period (none: the whole list). */
+  fetchPage(page: number, period: Period | null): Promise<PagedAnswer<T>>
+  /** Pages gathered at most. @default TREND_MAX_PAGES */
+  maxPages?: number
+}
+
+/** The first and last day among the texts (their first ten characters), at most a year apart. */
+export function spanOf(texts: readonly string[]): Period | null {
+  const days = texts
+    .map((t) => String(t ?? '').slice(0, 10))
+    .filter((d) => parseDay(d))
+    .sort()
+  if (days.length === 0) return null
+  const to = days[days.length - 1]
+  const last = parseDay(to) as Date
+  const first = dateText(addDays(last, 1 - TREND_MAX_DAYS))
+  return { from: days[0] < first ? first : days[0], to }
 }
 
 export type TrendStatus = 'idle' | 'loading' | 'ready' | 'failed'
@@ -90,6 +105,8 @@ export function createDayTrend<T>(opts: TrendOptions<T>) {
   const state = reactive({
     status: 'idle' as TrendStatus,
     period: null as Period | null,
+    /** The list had more pages than were gathered. */
+    capped: false,
   })
   // Replaced as a whole when a period's pages are in.
   const records = shallowRef<readonly T[]>([])
@@ -100,14 +117,15 @@ export function createDayTrend<T>(opts: TrendOptions<T>) {
     records,
 
     /** Gathers every page of the period; resolves false when a page failed or was overtaken. */
-    async load(period: Period): Promise<boolean> {
+    async load(period: Period | null = null): Promise<boolean> {
+      const max = opts.maxPages ?? TREND_MAX_PAGES
       list?.abandon()
       const mine = createPagedList<T>({ fetchPage: (page) => opts.fetchPage(page, period) })
       list = mine
       state.status = 'loading'
       state.period = period
       let arrived = await mine.refresh()
-      for (let page = 1; arrived && !mine.finished && page < TREND_MAX_PAGES; page++)
+      for (let page = 1; arrived && !mine.finished && page < max; page++)
         arrived = await mine.loadMore()
       if (list !== mine) return false
       if (!arrived) {
@@ -115,6 +133,7 @@ export function createDayTrend<T>(opts: TrendOptions<T>) {
         return false
       }
       records.value = mine.items.value
+      state.capped = !mine.finished
       state.status = 'ready'
       return true
     },

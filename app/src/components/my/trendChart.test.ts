@@ -43,6 +43,19 @@ describe('trend chart options', () => {
     expect(opts.axes?.map((a) => a.scale)).toEqual([undefined, 'coins', 'count'])
   })
 
+  it('counts alone take the left axis', () => {
+    const opts = trendOptions({
+      width: 360,
+      height: 180,
+      lines: [line('count', '--a')],
+      colour: () => '',
+    })
+    expect(opts.axes?.map((a) => [a.scale, a.side])).toEqual([
+      [undefined, undefined],
+      ['count', 3],
+    ])
+  })
+
   it('draws points only while a day is wide enough to hold one', () => {
     const points = (width: number) =>
       trendOptions({ width, height: 180, lines: [line('coins', '--a')], colour: () => '' })

@@ -41,6 +41,7 @@ export function trendOptions(input: TrendOptionsInput): uPlot.Options {
   const grid = { stroke: colour('--cai-chart-grid-color'), width: 1 }
   const days = lines[0]?.values.length ?? 0
   const points = days > 0 && width / days >= POINT_MIN_DAY_PX
+  const hasCoins = lines.some((l) => l.axis === 'coins')
   const axis = (scale: TrendAxis, side: 1 | 3): uPlot.Axis => ({
     scale,
     side,
@@ -75,8 +76,8 @@ export function trendOptions(input: TrendOptionsInput): uPlot.Options {
         space: 44,
         values: (_u, splits) => splits.map(dayTick),
       },
-      axis('coins', 3),
-      axis('count', 1),
+      // Coins on the left and counts on the right; counts alone take the left.
+      ...(hasCoins ? [axis('coins', 3), axis('count', 1)] : [axis('count', 3)]),
     ],
     series: [
       { label: '日期', value: (_u, v) => (v == null ? '' : dayTick(v)) },

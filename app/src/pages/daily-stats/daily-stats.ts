@@ -9,6 +9,7 @@ import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
 import { DAILY_DETAIL_PATH } from '../../platform/navigation/paths'
 import { createDayTrend, daysOf, perDay, trendPeriod } from '../../composables/dayTrend'
+import { afterFirstPaint } from '../../platform/paint'
 
 /** The chart's three lines, as the rows name them. */
 export const TREND_SERIES = [
@@ -57,9 +58,15 @@ export function createDailyStatsScreen(app: AppContext) {
 
   const state = reactive({ search: { start_at: '', end_at: '' } as SearchRecord })
   const trend = createDayTrend<DayRecord>({
-    fetchPage: (page, p) => model.getStatistics({ page, start_at: p.from, end_at: p.to }),
+    fetchPage: (page, p) =>
+      model.getStatistics(p ? { page, start_at: p.from, end_at: p.to } : { page }),
   })
-  const loadTrend = () => void trend.load(trendPeriod(state.search, Date.now()))
+  let gone = false
+  // After the frame that shows the rows: the chart's work never delays them.
+  const loadTrend = () =>
+    afterFirstPaint(app.platform, () => {
+      if (!gone) void trend.load(trendPeriod(state.search, Date.now()))
+    })
   const chart = computed(() =>
     trend.state.status === 'ready' && trend.state.period
       ? dayChart(trend.records.value, trend.state.period.from, trend.state.period.to)
@@ -85,22 +92,22 @@ export function createDailyStatsScreen(app: AppContext) {
 
     ...list,
 
+    // The chart's pages are asked for once the rows' first page is in and drawn.
     onLoad(): void {
-      list.onLoad()
-      loadTrend()
+      void view.load({ clear: true }).finally(loadTrend)
     },
 
     onPullDownRefresh(): void {
-      list.onPullDownRefresh()
-      loadTrend()
+      void view.load().finally(loadTrend)
     },
 
     search(record: SearchRecord): void {
-      list.search(record)
-      loadTrend()
+      state.search = { start_at: record.start_at, end_at: record.end_at }
+      void view.load({ clear: true }).finally(loadTrend)
     },
 
     onUnload(): void {
+      gone = true
       list.onUnload()
       trend.abandon()
     },

@@ -139,6 +139,15 @@ describe('the daily statistics and detail', () => {
       expect(s().chart.value?.days).toHaveLength(7)
     })
 
+    it('asks nothing for the chart once the screen is gone before the rows arrived', async () => {
+      const heard = world()
+      const { s } = openScreen(DAILY_STATS_PATH, createDailyStatsScreen)
+      s().onUnload()
+      await later()
+      expect(heard.filter((h) => !!h.params.end_at)).toEqual([])
+      expect(s().chart.value).toBeNull()
+    })
+
     it('a day tapped on the chart opens its detail', async () => {
       world()
       const { s, platform } = openScreen(DAILY_STATS_PATH, createDailyStatsScreen)
