@@ -44,3 +44,30 @@ test('daily statistics: a chart of the last 30 days, its library loaded only her
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/daily-detail/daily-detail')
   expect(decodeURIComponent(app.url())).toContain(`day=${today}`)
 })
+
+test('programme data: viewers, collections and sales per day above the lists', async ({ app }) => {
+  await signIn(app)
+  // The programme with the most sales and collections of the demo expert.
+  const id = await app.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('expert-token') ?? '""') as string
+    const res = await fetch('/admin/programme/list', {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ page: 1, type: 1 }),
+    })
+    const rows = ((await res.json()).data.data ?? []) as {
+      id: number
+      sell_true?: number
+      collect?: number
+    }[]
+    const score = (r: (typeof rows)[number]) => Number(r.sell_true ?? 0) + Number(r.collect ?? 0)
+    return rows.sort((a, b) => score(b) - score(a))[0].id
+  })
+  const path = '/pages/pro-data/pro-data'
+  await openRoute(app, { path }, `${path}?id=${id}`)
+  const chart = topPage(app).locator('.cai-trend-chart')
+  await expect(chart.locator('canvas')).toBeVisible()
+  await expect(chart.locator('figcaption')).toHaveText(/浏览用户 [1-9]\d* 人.*销量 [1-9]\d* 笔/)
+  // The chart sits above the tabs; the list below is the tab's own.
+  await expect(topPage(app).getByText('浏览列表')).toBeVisible()
+})

@@ -5,6 +5,7 @@ import {
   perDay,
   TREND_MAX_DAYS,
   TREND_MAX_PAGES,
+  spanOf,
   trendPeriod,
   type Period,
 } from './dayTrend'
@@ -69,6 +70,30 @@ describe('the period a trend shows', () => {
       '2027-01-02',
     ])
     expect(daysOf({ from: '2028-02-28', to: '2028-03-01' })).toHaveLength(3)
+  })
+})
+
+describe('the span of days in the data', () => {
+  it.each([
+    ['none: no span', [], null],
+    ['texts that are no day are left out', ['', 'gestern'], null],
+    [
+      'a lone day gets the week up to it',
+      ['2026-12-29 10:00:00'],
+      { from: '2026-12-23', to: '2026-12-29' },
+    ],
+    [
+      'a longer span stays as found',
+      ['2026-12-29', '2026-11-02 08:00:00', '2026-12-01'],
+      { from: '2026-11-02', to: '2026-12-29' },
+    ],
+    [
+      'more than a year keeps its last year',
+      ['2020-01-01', '2026-12-29'],
+      { from: '2025-12-29', to: '2026-12-29' },
+    ],
+  ])('%s', (_, texts, span) => {
+    expect(spanOf(texts)).toEqual(span)
   })
 })
 

@@ -86,7 +86,13 @@ export interface TrendOptions<T> {
   maxPages?: number
 }
 
-/** The first and last day among the texts (their first ten characters), at most a year apart. */
+/** A span of days found in the data is widened to this many days, so a lone day has a week. */
+export const TREND_MIN_DAYS = 7
+
+/**
+ * The first and last day among the texts (their first ten characters): at least a week (ending
+ * on the last), at most a year.
+ */
 export function spanOf(texts: readonly string[]): Period | null {
   const days = texts
     .map((t) => String(t ?? '').slice(0, 10))
@@ -96,7 +102,9 @@ export function spanOf(texts: readonly string[]): Period | null {
   const to = days[days.length - 1]
   const last = parseDay(to) as Date
   const first = dateText(addDays(last, 1 - TREND_MAX_DAYS))
-  return { from: days[0] < first ? first : days[0], to }
+  const week = dateText(addDays(last, 1 - TREND_MIN_DAYS))
+  const from = days[0] < first ? first : days[0] > week ? week : days[0]
+  return { from, to }
 }
 
 export type TrendStatus = 'idle' | 'loading' | 'ready' | 'failed'

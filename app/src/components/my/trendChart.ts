@@ -21,6 +21,7 @@ export interface TrendOptionsInput {
 }
 
 const FONT = '11px sans-serif'
+const DAY_S = 86_400
 /** Points are drawn while a day is at least this wide in px. */
 const POINT_MIN_DAY_PX = 8
 
@@ -63,7 +64,11 @@ export function trendOptions(input: TrendOptionsInput): uPlot.Options {
     },
     legend: { live: true },
     scales: {
-      x: { time: true },
+      // One day alone would span nothing: three days either side of it.
+      x: {
+        time: true,
+        range: (_u, min, max) => (min === max ? [min - 3 * DAY_S, max + 3 * DAY_S] : [min, max]),
+      },
       coins: { range: (_u, _min, max) => [0, Math.max(1, max)] },
       count: { range: (_u, _min, max) => [0, Math.max(1, Math.ceil(max))] },
     },
