@@ -2,20 +2,7 @@
 // MiniBrowser it drives (libwebkit2gtk-4.1-0) and the X server it draws on (xvfb).
 import { accessSync, constants } from 'node:fs'
 import { spawnSync } from 'node:child_process'
-import { delimiter, join } from 'node:path'
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const file = join(dir, name)
-    try {
-      accessSync(file, constants.X_OK)
-      return file
-    } catch {
-      // not here
-    }
-  }
-  return ''
-}
+import { onPath } from './chromium.mjs'
 
 function executable(file) {
   try {

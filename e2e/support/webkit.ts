@@ -3,11 +3,11 @@
 // stopped by `stop()`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { remote } from 'webdriverio'
 import { findWebKit } from '../../scripts/webkit.mjs'
+import { freePort } from './server'
 
 const START_TIMEOUT_MS = 15_000
 /** GTK's own minimum would keep the window wider than a phone. */
@@ -18,18 +18,6 @@ export type WebKitBrowser = Awaited<ReturnType<typeof remote>>
 export interface WebKit {
   browser: WebKitBrowser
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 /** A display number no X server holds (its lock file is absent). */

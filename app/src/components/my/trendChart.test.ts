@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countTick, dayTick, trendOptions, type TrendLine } from './trendChart'
+import { countTick, dayTick, trendLines, trendOptions, type TrendLine } from './trendChart'
 
 const line = (axis: TrendLine['axis'], colour: string): TrendLine => ({
   label: colour,
@@ -41,6 +41,26 @@ describe('trend chart options', () => {
     )
     expect(opts.cursor?.drag).toMatchObject({ x: false, y: false })
     expect(opts.axes?.map((a) => a.scale)).toEqual([undefined, 'coins', 'count'])
+  })
+
+  it('gives each series its values, and none before the data is in', () => {
+    const series = [
+      { label: 'a', axis: 'coins', colour: '--a' },
+      { label: 'b', axis: 'count', colour: '--b' },
+    ] as const
+    expect(
+      trendLines(series, [
+        [1, 2],
+        [3, 4],
+      ]).map((l) => l.values),
+    ).toEqual([
+      [1, 2],
+      [3, 4],
+    ])
+    expect(trendLines(series, undefined).map((l) => [l.label, l.values])).toEqual([
+      ['a', []],
+      ['b', []],
+    ])
   })
 
   it('counts alone take the left axis', () => {

@@ -12,6 +12,21 @@ export interface TrendLine {
   colour: string
 }
 
+/** A line as a screen names it; its values come per load. */
+export interface TrendSeries {
+  label: string
+  axis: TrendAxis
+  colour: string
+}
+
+/** The lines of a chart: each series with its values (none yet: empty). */
+export function trendLines(
+  series: readonly TrendSeries[],
+  values: readonly (readonly number[])[] | undefined,
+): TrendLine[] {
+  return series.map((s, i) => ({ ...s, values: values?.[i] ?? [] }))
+}
+
 export interface TrendOptionsInput {
   width: number
   height: number

@@ -11,11 +11,11 @@ import { DAILY_DETAIL_PATH } from '../../platform/navigation/paths'
 import { createDayTrend, daysOf, perDay, trendPeriod } from '../../composables/dayTrend'
 import { afterFirstPaint } from '../../platform/paint'
 
-/** The chart's three lines, as the rows name them. */
+/** The chart's three lines, as the rows name them, with their figure and theme colour. */
 export const TREND_SERIES = [
-  { key: 'income', label: '日收入球币', axis: 'coins' },
-  { key: 'count', label: '日交易笔数', axis: 'count' },
-  { key: 'refund_count', label: '日退款笔数', axis: 'count' },
+  { key: 'income', label: '日收入球币', axis: 'coins', colour: '--cai-chart-income-color' },
+  { key: 'count', label: '日交易笔数', axis: 'count', colour: '--cai-chart-orders-color' },
+  { key: 'refund_count', label: '日退款笔数', axis: 'count', colour: '--cai-chart-refunds-color' },
 ] as const
 
 export interface DayChart {

@@ -24,9 +24,9 @@ export const PRO_TREND_PAGES = 10
 
 /** The chart's three lines. */
 export const PRO_TREND_SERIES = [
-  { key: 'view', label: '浏览人数', axis: 'count' },
-  { key: 'collect', label: '收藏', axis: 'count' },
-  { key: 'order', label: '销量', axis: 'count' },
+  { key: 'view', label: '浏览人数', axis: 'count', colour: '--cai-chart-views-color' },
+  { key: 'collect', label: '收藏', axis: 'count', colour: '--cai-chart-collects-color' },
+  { key: 'order', label: '销量', axis: 'count', colour: '--cai-chart-sales-color' },
 ] as const
 
 export interface ProChart {
