@@ -124,6 +124,8 @@ interface PopupState {
   name: string
   path: string
   open(page: Page): Promise<void>
+  /** The programme shown: the one whose title holds this (default: the richest). */
+  programme?: string
 }
 
 const clickAndWait = (trigger: string, shown: string) => async (page: Page) => {
@@ -135,6 +137,14 @@ const clickAndWait = (trigger: string, shown: string) => async (page: Page) => {
 const DATE_PICKER = '.van-popup:visible .van-picker'
 
 const POPUPS: PopupState[] = [
+  {
+    name: 'programme: pictures in its content',
+    path: '/pages/pro-detail/pro-detail',
+    programme: '图文分析',
+    open: async (page) => {
+      await expect(topPage(page).locator('img[src*="/uploads/"]').first()).toBeVisible()
+    },
+  },
   {
     name: 'home: sort categories',
     path: HOME,
@@ -191,12 +201,13 @@ const POPUPS: PopupState[] = [
  * The programme with the most to show: tags, match lines and a price, so its detail and card
  * draw every part they have.
  */
-async function richestProgramme(page: Page): Promise<number | null> {
-  return page.evaluate(async () => {
+async function richestProgramme(page: Page, titled = ''): Promise<number | null> {
+  return page.evaluate(async (titled) => {
     const token = JSON.parse(localStorage.getItem('expert-token') ?? '""') as string
     const headers = { Authorization: token, 'Content-Type': 'application/json' }
     type Row = {
       id: number
+      title?: string
       labels?: string[] | null
       is_top?: number
       is_recommend?: number
@@ -213,6 +224,7 @@ async function richestProgramme(page: Page): Promise<number | null> {
       })
       const rows = ((await res.json())?.data?.data ?? []) as Row[]
       for (const r of rows) {
+        if (titled && r.title?.includes(titled)) return r.id
         const score =
           (r.labels?.length ?? 0) +
           2 * Number(!!r.is_top) +
@@ -223,8 +235,8 @@ async function richestProgramme(page: Page): Promise<number | null> {
       }
       if (rows.length === 0) break
     }
-    return best?.id ?? null
-  })
+    return titled ? null : (best?.id ?? null)
+  }, titled)
 }
 
 function report(found: Finding[]): string {
@@ -282,7 +294,7 @@ for (const state of POPUPS) {
     const routes = await routeTable(app)
     await signIn(app)
     const ids = await demoIds(app)
-    ids.programme = (await richestProgramme(app)) ?? ids.programme
+    ids.programme = (await richestProgramme(app, state.programme)) ?? ids.programme
     const route = routes.find((r) => r.path === state.path)
     expect(route, state.path).toBeTruthy()
     if (!route) return
