@@ -4,11 +4,10 @@ import { delimiter, join } from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-export function findChromium() {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return set
+/** The first of `names` found as an executable on PATH, or ''. */
+export function onPath(...names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
+    for (const name of names) {
       const file = join(dir, name)
       try {
         accessSync(file, constants.X_OK)
@@ -19,4 +18,8 @@ export function findChromium() {
     }
   }
   return ''
+}
+
+export function findChromium() {
+  return process.env.CHROMIUM_PATH || onPath(...NAMES)
 }

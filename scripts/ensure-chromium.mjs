@@ -1,8 +1,10 @@
-// Browser tests use the system Chromium and CJK fonts. On Debian as root they are installed
-// when missing; elsewhere this stops with what to install.
+// Browser tests use the system Chromium, CJK fonts and, for the WebKit journey, Debian's WebKit
+// WebDriver under Xvfb. On Debian as root they are installed when missing; elsewhere this stops
+// with what to install.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
+import { missingWebKitPackages } from './webkit.mjs'
 
 function hasCjkFonts() {
   const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
@@ -12,6 +14,7 @@ function hasCjkFonts() {
 const missing = []
 if (!findChromium()) missing.push('chromium')
 if (!hasCjkFonts()) missing.push('fonts-noto-cjk')
+missing.push(...missingWebKitPackages())
 
 if (missing.length) {
   const root = process.getuid?.() === 0

@@ -11,6 +11,7 @@ import { HOME_PATH } from './platform/navigation/paths'
 import { loadScreenTable, ROUTES, TABS, screenLoader } from './shell/routes'
 import { openTypedAddress, routeOfHash, startApp } from './shell/startup'
 import './styles/theme.css'
+import './styles/widgets.css'
 import './styles/base.css'
 
 const platform = createWebPlatform(ROUTES)

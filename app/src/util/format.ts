@@ -13,6 +13,8 @@ function nameOf(table: NameTable, value: number): string {
 
 const PROGRAMME_STATUS: NameTable = { 0: '草稿', 1: '发布中', 2: '已过期' }
 const ORDER_STATUS: NameTable = { 0: '未支付', 1: '已支付', 2: '已退款' }
+/** The order state of a paid order. */
+export const ORDER_PAID = 1
 /** The order state of a refunded order. */
 export const ORDER_REFUNDED = 2
 const PAY_TYPE: NameTable = {

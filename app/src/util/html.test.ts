@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { escapeHtml, fitPictures, pictureAddresses, relaxWidths } from './html'
+import {
+  escapeHtml,
+  fitPictures,
+  namePictures,
+  PICTURE_ALT,
+  pictureAddresses,
+  prepareSanitized,
+  relaxWidths,
+} from './html'
 
 describe('HTML preparation', () => {
   it.each([
@@ -42,5 +50,36 @@ describe('HTML preparation', () => {
 
   it('escapes text before it goes into markup', () => {
     expect(escapeHtml('<script>"&\'')).toBe('&lt;script&gt;&quot;&amp;&#39;')
+  })
+})
+
+describe('pictures without alt text', () => {
+  it.each([
+    ['gets one', '<p><img src="/a.png"></p>', `<p><img src="/a.png" alt="${PICTURE_ALT}"></p>`],
+    ['given alt text stays', '<img src="/a.png" alt="阵容图">', '<img src="/a.png" alt="阵容图">'],
+    ['an empty alt (decoration) stays', '<img alt="" src="/a.png">', '<img alt="" src="/a.png">'],
+    [
+      'a ">" or "alt=" inside another value is no end and no alt',
+      '<img title="a>b alt=c" src="/a.png">',
+      `<img title="a>b alt=c" src="/a.png" alt="${PICTURE_ALT}">`,
+    ],
+    [
+      'a self-closed tag keeps its end',
+      '<img src="/a.png"/>',
+      `<img src="/a.png" alt="${PICTURE_ALT}"/>`,
+    ],
+    [
+      'an attribute without value',
+      '<img ismap src="/a.png">',
+      `<img ismap src="/a.png" alt="${PICTURE_ALT}">`,
+    ],
+  ])('%s', (_, html, named) => {
+    expect(namePictures(html)).toBe(named)
+  })
+
+  it('the programme screens show their pictures named and fitted', () => {
+    expect(prepareSanitized('<img src="/a.png">').html).toMatch(
+      new RegExp(`^<img style="[^"]+" src="/a.png" alt="${PICTURE_ALT}">$`),
+    )
   })
 })

@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api, later, useMswServer } from '../../../test/helpers'
 import { openScreen } from '../../../test/account'
 import { ACCOUNT_PATH, DAILY_STATS_PATH, INCOME_LIST_PATH } from '../../platform/navigation/paths'
 import { createAccountScreen, settlementView } from '../account/account'
 import { createDailyDetailScreen } from '../daily-detail/daily-detail'
-import { createDailyStatsScreen } from '../daily-stats/daily-stats'
+import { createDailyStatsScreen, dayChart } from '../daily-stats/daily-stats'
 import { createIncomeListScreen } from './income-list'
 
 const server = useMswServer()
@@ -96,9 +96,96 @@ describe('the daily statistics and detail', () => {
     await later()
     s().search({ start_at: '2026-12-01', end_at: '' })
     await later()
+    const before = heard.length
     s().onPullDownRefresh()
     await later()
-    expect(heard.at(-1)?.params).toEqual({ page: '1', start_at: '2026-12-01', end_at: '' })
+    // the list's page 1 (the chart asks for its own days beside it)
+    expect(heard.slice(before).map((h) => h.params)).toContainEqual({
+      page: '1',
+      start_at: '2026-12-01',
+      end_at: '',
+    })
+  })
+
+  describe('the trend chart', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('gathers every page of the 30 days up to today, then of a chosen period', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2026, 11, 29, 12))
+      const heard = world()
+      const { s } = openScreen(DAILY_STATS_PATH, createDailyStatsScreen)
+      await later()
+      const days = (from: number) =>
+        heard
+          .slice(from)
+          .filter((h) => !!h.params.end_at)
+          .map((h) => h.params)
+      expect(days(0)).toEqual([
+        { page: '1', start_at: '2026-11-30', end_at: '2026-12-29' },
+        { page: '2', start_at: '2026-11-30', end_at: '2026-12-29' },
+      ])
+      expect(s().chart.value).toMatchObject({ hasData: true })
+      expect(s().chart.value?.days).toHaveLength(30)
+      const before = heard.length
+      s().search({ start_at: '2026-12-01', end_at: '2026-12-07' })
+      await later()
+      // the list's page 1, then the chart's pages
+      expect(days(before).filter((p) => p.start_at === '2026-12-01')).toEqual([
+        { page: '1', start_at: '2026-12-01', end_at: '2026-12-07' },
+        { page: '1', start_at: '2026-12-01', end_at: '2026-12-07' },
+        { page: '2', start_at: '2026-12-01', end_at: '2026-12-07' },
+      ])
+      expect(s().chart.value?.days).toHaveLength(7)
+    })
+
+    it('asks nothing for the chart once the screen is gone before the rows arrived', async () => {
+      const heard = world()
+      const { s } = openScreen(DAILY_STATS_PATH, createDailyStatsScreen)
+      s().onUnload()
+      await later()
+      expect(heard.filter((h) => !!h.params.end_at)).toEqual([])
+      expect(s().chart.value).toBeNull()
+    })
+
+    it('a day tapped on the chart opens its detail', async () => {
+      world()
+      const { s, platform } = openScreen(DAILY_STATS_PATH, createDailyStatsScreen)
+      await later()
+      s().openDate('2026-12-03')
+      expect(platform.nav.current()?.url).toBe('/pages/daily-detail/daily-detail?day=2026-12-03')
+    })
+
+    it('a failed page leaves no chart', async () => {
+      world(['days'])
+      const { s } = openScreen(DAILY_STATS_PATH, createDailyStatsScreen)
+      await later()
+      expect(s().trend.state.status).toBe('failed')
+      expect(s().chart.value).toBeNull()
+    })
+
+    it('lays the records out per day and says it in one sentence', () => {
+      const records = [
+        { id: 1, day: '2026-12-02 00:00:00', income: 30, count: 2, refund_count: 1 },
+        { id: 2, day: '2026-12-03', income: 58, count: 3, refund_count: 0 },
+      ].map((r) => ({ man: 0, refund: 0, refund_man: 0, ...r }))
+      const chart = dayChart(records, '2026-12-01', '2026-12-03')
+      expect(chart.values).toEqual([
+        [0, 30, 58],
+        [0, 2, 3],
+        [0, 1, 0],
+      ])
+      expect(chart.summary).toBe(
+        '2026-12-01 至 2026-12-03：收入球币 88，交易 5 笔，退款 1 笔；收入最高 2026-12-03，58 球币',
+      )
+      expect(chart.hasData).toBe(true)
+    })
+
+    it('a period without a figure has no chart to draw ("暂无数据")', () => {
+      const chart = dayChart([], '2026-12-01', '2026-12-03')
+      expect(chart.hasData).toBe(false)
+      expect(chart.summary).toBe('2026-12-01 至 2026-12-03：收入球币 0，交易 0 笔，退款 0 笔')
+    })
   })
 
   it('the detail asks every page of orders for the whole day', async () => {

@@ -5,7 +5,7 @@ import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
 import { AppContext } from '../../shell/context'
 import { ROUTES } from '../../shell/routes'
-import { createProDataScreen } from './pro-data'
+import { createProDataScreen, proChart, PRO_TREND_PAGES } from './pro-data'
 
 const server = useMswServer()
 
@@ -47,8 +47,10 @@ function world() {
   }
 }
 
-async function open() {
+/** The screen shown; the chart's work waits for `paint` (never, unless given). */
+async function open(paint: (cb: () => void) => void = () => {}) {
   const platform = createTestPlatform(ROUTES)
+  platform.afterFirstPaint = paint
   const app = new AppContext(platform, resolveSettings(platform.origin, {}))
   const s = createProDataScreen(app)
   s.onLoad({ id: '5' })
@@ -120,5 +122,89 @@ describe('the data screen lists', () => {
     w.release()
     await later()
     expect(w.heard).toEqual(['view:1', 'view:2'])
+  })
+})
+
+describe('the data screen chart', () => {
+  it('gathers every page of the three lists after the first frame, on its own counters', async () => {
+    const w = world()
+    const painted: (() => void)[] = []
+    const s = await open((cb) => painted.push(cb))
+    expect(w.heard).toEqual(['view:1'])
+    expect(s.chart.value).toBeNull()
+    painted.forEach((cb) => cb())
+    await eventually(() => expect(s.chart.value).not.toBeNull())
+    expect([...w.heard].sort()).toEqual(
+      [
+        'collect:1',
+        'collect:2',
+        'collect:3',
+        'order:1',
+        'view:1',
+        'view:1',
+        'view:2',
+        'view:3',
+      ].sort(),
+    )
+    // The tab's own list is still on its first page.
+    expect(s.lists.view.state.page).toBe(1)
+    // These entries carry no time: nothing to draw ("暂无数据").
+    expect(s.chart.value?.hasData).toBe(false)
+  })
+
+  it('asks nothing for the chart when the screen is gone before its frame', async () => {
+    const w = world()
+    const painted: (() => void)[] = []
+    const s = await open((cb) => painted.push(cb))
+    s.onUnload()
+    painted.forEach((cb) => cb())
+    await later()
+    expect(w.heard).toEqual(['view:1'])
+  })
+
+  it.each([
+    [
+      'views by their last day, collections, paid orders only',
+      [{ updated_at: '2026-12-01 10:00:00' }, { updated_at: '2026-12-03 09:00:00' }],
+      [{ updated_at: '2026-12-03 12:00:00' }],
+      [
+        { created_at: '2026-12-02 08:00:00', status: 1 },
+        { created_at: '2026-11-20 08:00:00', status: 0 },
+        { created_at: '2026-12-03 08:00:00', status: 2 },
+      ],
+      {
+        days: [
+          '2026-11-27',
+          '2026-11-28',
+          '2026-11-29',
+          '2026-11-30',
+          '2026-12-01',
+          '2026-12-02',
+          '2026-12-03',
+        ],
+        values: [
+          [0, 0, 0, 0, 1, 0, 1],
+          [0, 0, 0, 0, 0, 0, 1],
+          [0, 0, 0, 0, 0, 1, 0],
+        ],
+        summary: '2026-11-27 至 2026-12-03：浏览用户 2 人（按最后浏览日），收藏 1 次，销量 1 笔',
+        hasData: true,
+      },
+    ],
+    [
+      'no time anywhere',
+      [{ updated_at: '' }],
+      [],
+      [{ created_at: 'gestern', status: 1 }],
+      { days: [], values: [[], [], []], summary: '暂无数据', hasData: false },
+    ],
+  ])('%s', (_, views, collects, orders, chart) => {
+    expect(proChart(views, collects, orders)).toEqual(chart)
+  })
+
+  it(`says so when a list had more than ${PRO_TREND_PAGES} pages`, () => {
+    expect(proChart([{ updated_at: '2026-12-01' }], [], [], true)?.summary).toContain(
+      `只含每项最近的 ${PRO_TREND_PAGES * 10} 条`,
+    )
   })
 })

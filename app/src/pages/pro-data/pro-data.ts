@@ -2,7 +2,7 @@
 // orders placed, one list at a time. Each list keeps its own page counter, and answers of a
 // list that was left are dropped.
 
-import { markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { createLoadingIndicator } from '../../composables/loadingIndicator'
 import { createPagedList, readShownPage, type PagedListHandle } from '../../composables/pagedList'
 import { recordTabsHandlers } from '../../composables/recordTabs'
@@ -15,6 +15,62 @@ import type { ViewerEntry } from '../../components/programme/ProDetailViewlist.v
 import type { CollectorEntry } from '../../components/programme/ProDetailCollectlist.vue'
 import type { OrderListEntry } from '../../components/programme/ProDetailOrderlist.vue'
 import { withScreenScope } from '../../composables/screenScope'
+import { createDayTrend, daysOf, perDay, spanOf } from '../../composables/dayTrend'
+import { afterFirstPaint } from '../../platform/paint'
+import { ORDER_PAID } from '../../util/format'
+
+/** Pages of each list the chart gathers at most (10 entries a page), newest first. */
+export const PRO_TREND_PAGES = 10
+
+/** The chart's three lines. */
+export const PRO_TREND_SERIES = [
+  { key: 'view', label: '浏览人数', axis: 'count', colour: '--cai-chart-views-color' },
+  { key: 'collect', label: '收藏', axis: 'count', colour: '--cai-chart-collects-color' },
+  { key: 'order', label: '销量', axis: 'count', colour: '--cai-chart-sales-color' },
+] as const
+
+export interface ProChart {
+  days: string[]
+  values: number[][]
+  summary: string
+  hasData: boolean
+}
+
+/**
+ * Per day: viewers by their last view, collections, paid orders, from the first day any of
+ * them has to the last.
+ */
+export function proChart(
+  views: readonly Pick<ViewerEntry, 'updated_at'>[],
+  collects: readonly Pick<CollectorEntry, 'updated_at'>[],
+  orders: readonly Pick<OrderListEntry, 'created_at' | 'status'>[],
+  capped = false,
+): ProChart | null {
+  const paid = orders.filter((o) => Number(o.status) === ORDER_PAID)
+  const span = spanOf([
+    ...views.map((v) => v.updated_at ?? ''),
+    ...collects.map((c) => c.updated_at ?? ''),
+    ...paid.map((o) => o.created_at ?? ''),
+  ])
+  if (!span) return { days: [], values: [[], [], []], summary: '暂无数据', hasData: false }
+  const days = daysOf(span)
+  const one = () => 1
+  const values = [
+    perDay(days, views, (v) => v.updated_at ?? '', one),
+    perDay(days, collects, (c) => c.updated_at ?? '', one),
+    perDay(days, paid, (o) => o.created_at ?? '', one),
+  ]
+  const sum = (v: number[]) => v.reduce((a, b) => a + b, 0)
+  return {
+    days,
+    values,
+    summary:
+      `${span.from} 至 ${span.to}：浏览用户 ${sum(values[0])} 人（按最后浏览日），` +
+      `收藏 ${sum(values[1])} 次，销量 ${sum(values[2])} 笔` +
+      (capped ? `（只含每项最近的 ${PRO_TREND_PAGES * 10} 条）` : ''),
+    hasData: true,
+  }
+}
 
 export const TEXTS = { loading: '加载中' } as const
 
@@ -51,6 +107,38 @@ export const createProDataScreen = withScreenScope((app) => {
     }) as PagedListHandle<unknown>,
   })
 
+  // The chart's own copies of the three lists, gathered whole; the tabs page on their own.
+  const trends = markRaw({
+    view: createDayTrend<ViewerEntry>({
+      fetchPage: (page) => model.getViewlist(id(), page) as Answer<ViewerEntry>,
+      maxPages: PRO_TREND_PAGES,
+    }),
+    collect: createDayTrend<CollectorEntry>({
+      fetchPage: (page) => model.getCollectlist(id(), page) as Answer<CollectorEntry>,
+      maxPages: PRO_TREND_PAGES,
+    }),
+    order: createDayTrend<OrderListEntry>({
+      fetchPage: (page) => model.getOrderlist(id(), page) as Answer<OrderListEntry>,
+      maxPages: PRO_TREND_PAGES,
+    }),
+  })
+  const chart = computed(() => {
+    const all = Object.values(trends)
+    if (!all.every((t) => t.state.status === 'ready')) return null
+    return proChart(
+      trends.view.records.value,
+      trends.collect.records.value,
+      trends.order.records.value,
+      all.some((t) => t.state.capped),
+    )
+  })
+  let gone = false
+  // After the frame that shows the record: the chart's pages never delay it.
+  const loadTrends = () =>
+    afterFirstPaint(app.platform, () => {
+      if (!gone) for (const t of Object.values(trends)) void t.load()
+    })
+
   let generation = 0
 
   function show(type: ProDataType): void {
@@ -72,6 +160,7 @@ export const createProDataScreen = withScreenScope((app) => {
       if (res.status === 200 && res.data && typeof res.data === 'object') state.data = res.data
       state.loading = false
       show(state.type)
+      loadTrends()
     } catch {
       // pulling down tries again
     } finally {
@@ -81,12 +170,22 @@ export const createProDataScreen = withScreenScope((app) => {
     }
   }
 
+  const handlers = recordTabsHandlers({ state, lists, loading, load, drop: () => generation++ })
+
   return {
     state,
     lists,
+    trends,
+    chart,
     current: () => lists[state.type],
 
-    ...recordTabsHandlers({ state, lists, loading, load, drop: () => generation++ }),
+    ...handlers,
+
+    onUnload(): void {
+      gone = true
+      for (const t of Object.values(trends)) t.abandon()
+      handlers.onUnload()
+    },
 
     toggle(type: ProDataType): void {
       show(type)

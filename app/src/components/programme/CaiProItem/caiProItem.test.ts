@@ -58,7 +58,7 @@ describe('lines by state', () => {
         statusLine: '06-08 09:30 更新',
         timingLine: '06-12 08:00 定时发布',
         expiryLine: '',
-        badge: { text: '草稿', color: '#ff7875' },
+        badge: { text: '草稿', color: 'var(--cai-pro-item-badge-draft)' },
       },
     ],
     [
@@ -73,13 +73,16 @@ describe('lines by state', () => {
         statusLine: '06-09 20:00 发布',
         timingLine: '',
         expiryLine: '22:00 解锁 / 06-11 03:00 过期',
-        badge: { text: '发布中', color: '#69c0ff' },
+        badge: { text: '发布中', color: 'var(--cai-pro-item-badge-running)' },
       },
     ],
     [
       'expired, no unlock time',
       { status: 2, unlock_time: '' },
-      { expiryLine: '/ 06-11 03:00 过期', badge: { text: '已过期', color: '#bfbfbf' } },
+      {
+        expiryLine: '/ 06-11 03:00 过期',
+        badge: { text: '已过期', color: 'var(--cai-pro-item-badge-expired)' },
+      },
     ],
   ])('%s', (_name, fields, expected) => {
     expect(describeCard(pro(fields))).toMatchObject(expected)
@@ -230,16 +233,14 @@ describe('caiProItem', () => {
   })
 
   it.each([
-    ['main', 'var(--van-primary-color)', '#fff'],
-    ['red', '#f5222d', '#000'],
-    ['yellow', '#faad14', '#262626'],
-    ['gray', '#c0c0c0', '#262626'],
-    ['purple', 'var(--van-primary-color)', '#fff'],
-  ])('caiTag %s is drawn on %s in %s', (type, ground, text) => {
+    ['main', 'var(--cai-tag-main-background)'],
+    ['red', 'var(--cai-tag-red-background)'],
+    ['yellow', 'var(--cai-tag-yellow-background)'],
+    ['gray', 'var(--cai-tag-gray-background)'],
+    ['purple', 'var(--cai-tag-main-background)'],
+  ])('caiTag %s is drawn on %s', (type, color) => {
     const w = mount(CaiTag, { props: { name: '推荐', type } })
     expect(w.text()).toBe('推荐')
-    const style = (w.element as HTMLElement).style
-    expect(style.background).toBe(ground)
-    expect(style.color).toBe(text)
+    expect((w.element as HTMLElement).style.background).toBe(color)
   })
 })

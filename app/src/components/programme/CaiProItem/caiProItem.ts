@@ -58,9 +58,9 @@ export interface CardView {
 }
 
 const BADGE_COLORS: Readonly<Record<number, string>> = {
-  [PRO_STATUS.DRAFT]: '#ff7875',
-  [PRO_STATUS.RUNNING]: '#69c0ff',
-  [PRO_STATUS.EXPIRED]: '#bfbfbf',
+  [PRO_STATUS.DRAFT]: 'var(--cai-pro-item-badge-draft)',
+  [PRO_STATUS.RUNNING]: 'var(--cai-pro-item-badge-running)',
+  [PRO_STATUS.EXPIRED]: 'var(--cai-pro-item-badge-expired)',
 }
 export const FREE_TEXT = '免费'
 export const GAME_PICTURES: Readonly<Record<number, string>> = {

@@ -19,13 +19,13 @@ describe('the preview prepares its HTML', () => {
     [
       'a link before a picture',
       '<a href="https://a.cn/page">看</a><img src="https://a.cn/p.jpg">',
-      `<a href="https://a.cn/page">看</a>${FIT} src="https://a.cn/p.jpg">`,
+      `<a href="https://a.cn/page">看</a>${FIT} src="https://a.cn/p.jpg" alt="图片">`,
       ['https://a.cn/p.jpg'],
     ],
     [
       'two pictures',
       '<img src="https://a.cn/1.png"><IMG src="https://a.cn/2.webp">',
-      `${FIT} src="https://a.cn/1.png">${FIT} src="https://a.cn/2.webp">`,
+      `${FIT} src="https://a.cn/1.png" alt="图片">${FIT} src="https://a.cn/2.webp" alt="图片">`,
       ['https://a.cn/1.png', 'https://a.cn/2.webp'],
     ],
     ['no picture', '<p>只有文字</p>', '<p>只有文字</p>', []],
