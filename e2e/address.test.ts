@@ -68,11 +68,17 @@ test('a link without what its screen needs says so and leads back; a link to dat
     await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/home/home')
   }
 
-  const data = `${new URL(pasted.url()).origin}/__dev/health`
-  await pasted.goto(`/#/pages/website/website?link=${encodeURIComponent(data)}`)
-  const notPage = topPage(pasted).locator('.cai-dead-end')
-  await expect(notPage).toContainText('该地址返回的是数据，不是网页')
-  await expect(topPage(pasted).locator('.nav-title')).not.toContainText('{')
-  await notPage.getByRole('button', { name: '返回' }).click()
-  await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/home/home')
+  // The app's own origin frames only its hosted pages; a missing one answers data.
+  const origin = new URL(pasted.url()).origin
+  for (const [link, said] of [
+    [`${origin}/vue_plug/no-such-page`, '该地址返回的是数据，不是网页'],
+    [`${origin}/__dev/health`, '该地址无法打开'],
+  ]) {
+    await pasted.goto(`/#/pages/website/website?link=${encodeURIComponent(link)}`)
+    const notPage = topPage(pasted).locator('.cai-dead-end')
+    await expect(notPage).toContainText(said)
+    await expect(topPage(pasted).locator('.nav-title')).not.toContainText('{')
+    await notPage.getByRole('button', { name: '返回' }).click()
+    await expect(topPage(pasted)).toHaveAttribute('data-path', '/pages/home/home')
+  }
 })
