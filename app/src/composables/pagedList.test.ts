@@ -32,7 +32,7 @@ describe('the paged list', () => {
     expect(list.state.status).toBe('more')
     calls[1].reject(new Error('offline'))
     await flush()
-    expect(list.state).toMatchObject({ page: 1, status: 'error' })
+    expect(list.state).toMatchObject({ page: 1, status: 'error', failed: 'next' })
 
     void list.loadMore()
     expect(calls[2].page).toBe(2)
@@ -40,6 +40,7 @@ describe('the paged list', () => {
     await flush()
     expect(list.items.value).toEqual([11, 12, 21, 22])
     expect(list.state.page).toBe(2)
+    expect(list.state.failed).toBeUndefined()
   })
 
   it.each([
@@ -51,7 +52,7 @@ describe('the paged list', () => {
     void list.refresh()
     calls[0].resolve(answer as Answer)
     await flush()
-    expect(list.state).toMatchObject({ status: 'error', page: 0, loaded: false })
+    expect(list.state).toMatchObject({ status: 'error', failed: 'first', page: 0, loaded: false })
     expect(list.items.value).toEqual([])
   })
 

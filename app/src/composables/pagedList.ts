@@ -94,6 +94,8 @@ export interface PagedListState {
   total: number
   /** The first page has arrived at least once (so "暂无…" / "没有更多了~" may show). */
   loaded: boolean
+  /** With status 'error': which load failed, the first page (a refresh) or a later one. */
+  failed?: 'first' | 'next'
 }
 
 export interface PagedListHandle<T> {
@@ -164,8 +166,10 @@ export function createPagedList<T, A = PagedAnswer<T>>(
     inFlight = null
     if (!slice) {
       state.status = 'error'
+      state.failed = kind
       return false
     }
+    state.failed = undefined
     items.value = kind === 'first' ? slice.items : [...items.value, ...slice.items]
     settle(slice, page)
     options.onPage?.(slice, page)

@@ -100,4 +100,17 @@ describe('the list widget', () => {
     expect(fine.w.emitted()).not.toHaveProperty('more')
     expect(fine.w.emitted()).not.toHaveProperty('retry')
   })
+
+  it('asks a refresh that failed under rows still shown again as a refresh, by tap and when the network is back', async () => {
+    const { w, platform } = draw(
+      { status: 'error', failed: 'first', loaded: true, page: 2, lastPage: 3 },
+      [1, 2],
+    )
+    expect(w.text()).toContain('行1')
+    await w.find('.cai-paged-list-more-failed').trigger('click')
+    platform.connectivity.goOnline()
+    await nextTick()
+    expect(w.emitted('retry')).toHaveLength(2)
+    expect(w.emitted()).not.toHaveProperty('more')
+  })
 })
