@@ -154,10 +154,20 @@ test('no payload of the corpus runs script through a chat message', async ({
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/chat/chat')
   const texts = corpus.texts
   for (const p of texts) await fanSays(server, FANS.aqiang, p)
-  await expect(topPage(app).locator('.cai-chat-line:not(.mine) .cai-chat-text')).toHaveCount(
-    texts.length,
-    { timeout: 30_000 },
-  )
-  expect(await chatTextMarkup(topPage(app))).toEqual([])
+  // The chat draws only the rows in and near view: every one is looked at on the way up.
+  const chat = topPage(app)
+  const fanRows = chat.locator('.cai-chat-row:has(.cai-chat-line:not(.mine) .cai-chat-text)')
+  await expect(fanRows.last()).toBeVisible({ timeout: 30_000 })
+  const seen = new Set<string>()
+  const body = chat.locator('.page-body')
+  for (let top = Infinity; ;) {
+    expect(await chatTextMarkup(chat)).toEqual([])
+    for (const key of await fanRows.evaluateAll((rows) => rows.map((r) => r.dataset.key ?? '')))
+      seen.add(key)
+    if (seen.size >= texts.length || top === 0) break
+    top = await body.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)))
+    await app.waitForTimeout(50)
+  }
+  expect(seen.size).toBeGreaterThanOrEqual(texts.length)
   await corpus.expectNothingRan()
 })

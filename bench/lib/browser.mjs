@@ -49,13 +49,28 @@ export async function watchFirstPaint(context, selector, storage = {}) {
         after.port2.postMessage(0)
       }
       requestAnimationFrame(look)
+      // Long tasks, for what the main thread does once the frame is drawn.
+      window.__long = []
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration])
+        }).observe({ type: 'longtask', buffered: true })
+      } catch {
+        // no long-task timing here
+      }
     },
     [Object.entries(storage), selector],
   )
 }
 
-/** Loads `url` in `page` at the throttled CPU; yields { frame, drawn } of that load. */
-export async function paintedLoad(page, url) {
+/** The window after the first frame in which the longest task is read (`busy`). */
+export const SETTLE_MS = 2000
+
+/**
+ * Loads `url` in `page` at the throttled CPU; yields { frame, drawn } of that load and, with
+ * `settle`, `busy`: the longest task that started in the SETTLE_MS after the frame was drawn.
+ */
+export async function paintedLoad(page, url, settle = false) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   const painted = page.waitForEvent('console', {
@@ -66,7 +81,16 @@ export async function paintedLoad(page, url) {
   if (page.url() === url) await page.reload()
   else await page.goto(url)
   const [frame, drawn] = (await painted).text().split(' ').slice(1).map(Number)
+  let busy = null
+  if (settle) {
+    await page.waitForTimeout(SETTLE_MS)
+    busy = await page.evaluate(
+      ([from, ms]) =>
+        Math.max(0, ...window.__long.filter(([t]) => t >= from && t < from + ms).map(([, d]) => d)),
+      [drawn, SETTLE_MS],
+    )
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
-  return { frame, drawn }
+  return { frame, drawn, busy }
 }
