@@ -27,16 +27,20 @@ export function idleRows<T>(
     else shown.value = Infinity
   }
 
-  const stop = watch(
-    items,
-    (next) => {
-      if (!next.length) return
-      stop()
-      if (next.length <= first) shown.value = Infinity
-      else afterFirstPaint(platform, () => idle(more))
-    },
-    { immediate: true },
-  )
+  // The first rows that arrive decide; later ones come in under what is shown by then.
+  let started = false
+  const start = (next: readonly T[]) => {
+    if (started || !next.length) return
+    started = true
+    if (next.length <= first) shown.value = Infinity
+    else afterFirstPaint(platform, () => idle(more))
+  }
+  start(items.value)
+  const stop = watch(items, (next) => {
+    start(next)
+    if (started) stop()
+  })
+  if (started) stop()
 
   return computed(() =>
     shown.value >= items.value.length ? items.value : items.value.slice(0, shown.value),

@@ -75,6 +75,9 @@ export function askEarly(
     .catch(() => undefined)
   const key = keyOf(req.method, req.url, data)
   const wire = keyOf(req.method, url, data)
+  // A newer ask for the same request stands in for the older one.
+  const older = pending.findIndex((p) => p.key === key)
+  if (older >= 0) pending.splice(older, 1)
   pending.push({ key, wire, token, at: now, answer })
   return answer.then(() => {})
 }
