@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick, shallowRef } from 'vue'
+import { effectScope, nextTick, shallowRef, type Ref } from 'vue'
 import { idleRows } from './idleRows'
 
 /** A host whose first paint and idle moments the test lets happen one at a time. */
@@ -14,14 +14,21 @@ function host(idle = true) {
   return { platform, paint: () => run(painted), idle: () => run(idles), idles }
 }
 
+/** The rows of `items` drawn in slices, inside a scope the test can end. */
+function slices(h: ReturnType<typeof host>, items: Ref<number[]>, first: number, slice?: number) {
+  const scope = effectScope()
+  const rows = scope.run(() => idleRows(h.platform, items, first, slice))
+  if (!rows) throw new Error('no scope')
+  return { rows, scope }
+}
+
 const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i)
 
 describe('rows drawn in idle slices', () => {
   it('draws the first rows, then a slice per idle moment after the first paint, then all', async () => {
     const h = host()
     const items = shallowRef<number[]>([])
-    const scope = effectScope()
-    const rows = scope.run(() => idleRows(h.platform, items, 4, 2))!
+    const { rows, scope } = slices(h, items, 4, 2)
     items.value = range(9)
     await nextTick()
     expect(rows.value).toEqual(range(4))
@@ -46,7 +53,7 @@ describe('rows drawn in idle slices', () => {
   ])('with %s nothing waits', async (_, n) => {
     const h = host()
     const items = shallowRef<number[]>([])
-    const rows = effectScope().run(() => idleRows(h.platform, items, 4))!
+    const { rows } = slices(h, items, 4)
     items.value = range(n)
     await nextTick()
     expect(rows.value).toEqual(range(n))
@@ -56,7 +63,7 @@ describe('rows drawn in idle slices', () => {
   it('a refresh that replaces the rows before the slices end keeps drawing in slices', async () => {
     const h = host()
     const items = shallowRef(range(8))
-    const rows = effectScope().run(() => idleRows(h.platform, items, 4, 2))!
+    const { rows } = slices(h, items, 4, 2)
     await nextTick()
     h.paint()
     h.idle()
@@ -69,8 +76,7 @@ describe('rows drawn in idle slices', () => {
   it('stops with the screen: a slice after that adds nothing', async () => {
     const h = host()
     const items = shallowRef(range(9))
-    const scope = effectScope()
-    const rows = scope.run(() => idleRows(h.platform, items, 4, 2))!
+    const { rows, scope } = slices(h, items, 4, 2)
     await nextTick()
     h.paint()
     scope.stop()
@@ -82,7 +88,7 @@ describe('rows drawn in idle slices', () => {
   it('without idle callbacks the rest come right after the first paint', async () => {
     const h = host(false)
     const items = shallowRef(range(9))
-    const rows = effectScope().run(() => idleRows(h.platform, items, 4))!
+    const { rows } = slices(h, items, 4)
     await nextTick()
     expect(rows.value).toEqual(range(4))
     h.paint()
