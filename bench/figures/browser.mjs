@@ -11,7 +11,15 @@ import { createServer } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { launch, paintedLoad, PHONE, spread, THROTTLE, watchFirstPaint } from '../lib/browser.mjs'
+import {
+  launch,
+  paintedLoad,
+  PHONE,
+  SETTLE_MS,
+  spread,
+  THROTTLE,
+  watchFirstPaint,
+} from '../lib/browser.mjs'
 import { emit, gzipSize, ROOT, signIn, startServer, tempDir } from '../lib/common.mjs'
 
 const RUNS = 7
@@ -99,7 +107,7 @@ async function loads(url, selector, storage, warm) {
   const context = await browser.newContext(PHONE)
   await watchFirstPaint(context, selector, storage)
   const page = await context.newPage()
-  const cold = await paintedLoad(page, url)
+  const cold = await paintedLoad(page, url, true)
   let second = null
   if (warm) {
     // The app registers its worker a few seconds after load; the floor has none.
@@ -169,6 +177,16 @@ try {
         `(ratio ${(home.median / marked.median).toFixed(2)})`,
     )
   }
+  const busy = spread(of('home', 'cold', 'busy'))
+  const busyRef = spread(of('floor', 'cold', 'busy'))
+  emit(
+    `home route, cold → the longest main-thread task in the ${SETTLE_MS / 1000} s after the first card is drawn, CPU ${THROTTLE}×`,
+    busy.median,
+    'ms',
+    busyRef.median,
+    `${busy.text} (tasks under 50 ms count as 0: what a first tap may wait for); reference: ` +
+      `the floor app's, ${busyRef.text}`,
+  )
   const warm = spread(of('home', 'warm', 'drawn'))
   const warmRef = spread(of('floor', 'warm', 'drawn'))
   emit(
