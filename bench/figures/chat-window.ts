@@ -19,6 +19,8 @@ const EXPERT_UID = 10001
 const LONG = 2000
 const SHORT = 60
 const SAMPLES = 25
+/** Messages per record page (the server's). */
+const PAGE_SIZE = 20
 
 /** A fan of its own with `count` messages, a minute apart, both ways. */
 function seedChat(dataDir: string, count: number): number {
@@ -75,12 +77,13 @@ async function openChat(browser: Browser, base: string, storage: object, fan: nu
   return page
 }
 
-/** Scrolls to the top until no older page comes; yields the messages shown. */
-async function loadAll(page: Page): Promise<number> {
+/** Scrolls to the top until `count` messages are in (or no older page comes); yields the pages. */
+async function loadAll(page: Page, count: number): Promise<number> {
   let pages = 1
-  for (;;) {
+  // A busy machine may answer a scroll late: a few tries before the end is taken as reached.
+  for (let misses = 0; pages * PAGE_SIZE < count && misses < 3;) {
     const more = page
-      .waitForResponse((r) => r.url().includes('/admin/chats/chatRecord/'), { timeout: 2500 })
+      .waitForResponse((r) => r.url().includes('/admin/chats/chatRecord/'), { timeout: 4000 })
       .then(
         () => true,
         () => false,
@@ -91,10 +94,13 @@ async function loadAll(page: Page): Promise<number> {
       el.scrollTop = 50
       el.dispatchEvent(new Event('scroll'))
     })
-    if (!(await more)) return pages
-    pages++
+    if (await more) {
+      pages++
+      misses = 0
+    } else misses++
     await page.waitForTimeout(150)
   }
+  return pages
 }
 
 /** Socket frame → the frame that holds the marked message drawn, at the throttled CPU. */
@@ -146,9 +152,9 @@ async function main(): Promise<void> {
       'expert-app-overtime': JSON.stringify(Date.now() + 86_400_000),
     }
     const pages = { long: await openChat(browser, base, storage, long), short: null as Page | null }
-    const loaded = await loadAll(pages.long)
+    const loaded = await loadAll(pages.long, LONG)
     pages.short = await openChat(browser, base, storage, short)
-    await loadAll(pages.short)
+    await loadAll(pages.short, SHORT)
     const elements = await pages.long.evaluate(() => document.querySelectorAll('*').length)
     const rowsInDom = await pages.long.evaluate(
       () => document.querySelectorAll('.cai-chat-row').length,
@@ -188,7 +194,7 @@ async function main(): Promise<void> {
       'ms',
       s.median,
       `${l.text}; reference: the same with ${SHORT} messages shown, ${s.text}; ` +
-        `${loaded} pages loaded, ${rowsInDom} rows and ${elements} elements in the page`,
+        `${Math.min(loaded * PAGE_SIZE, LONG)} messages loaded, ${rowsInDom} rows and ${elements} elements in the page`,
     )
   } finally {
     await browser.close()
