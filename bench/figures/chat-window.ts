@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import { buildApp, DEFAULT_STATIC_DIR, REPO_ROOT } from '../../server/src/app'
-import { insertMessage } from '../../server/src/chat/store'
 import { openDatabase } from '../../server/src/db'
 import { newParty } from '../../server/src/parties'
 import { launch, PHONE, spread, THROTTLE } from '../lib/browser.mjs'
+import { insertConversation } from '../lib/chatSeed'
 import { emit, signIn } from '../lib/common.mjs'
 
 const EXPERT_UID = 10001
@@ -33,19 +33,7 @@ function seedChat(dataDir: string, count: number): number {
       `INSERT INTO users (uid, name, avatar, user_no, is_pay, is_speak, auto_reply, created_at)
        VALUES (?, ?, ?, ?, 0, 0, 0, ?)`,
     ).run(uid, `长聊${count}`, '/img/avatar/1.svg', String(980000 + count), now)
-    for (let i = 0; i < count; i++) {
-      const fromFan = i % 2 === 0
-      insertMessage(db, {
-        expertUid: EXPERT_UID,
-        peerUid: uid,
-        fromUid: fromFan ? uid : EXPERT_UID,
-        toUid: fromFan ? EXPERT_UID : uid,
-        content: `第 ${i} 条消息 [开心] 今晚这场怎么看？`,
-        isKefu: false,
-        isRead: true,
-        createdAt: now - (count - i) * 60_000,
-      })
-    }
+    insertConversation(db, EXPERT_UID, uid, count, now)
   })()
   db.close()
   return uid

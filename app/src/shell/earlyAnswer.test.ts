@@ -22,6 +22,10 @@ function wire(...answers: (HttpResponse | Error)[]) {
   return { heard, http, storage }
 }
 
+/** The chat with fan 7 opened by a link: its newest page asked for early on `w`. */
+const askChat7 = (w: ReturnType<typeof wire>) =>
+  askFirstRecord({ http: w.http, storage: w.storage }, { api_base_url: API }, { contact_id: '7' })
+
 /** The chat's own request for the newest page, as the model sends it. */
 const chatRequest = (uid: number, token = 'tok-1'): HttpRequest => ({
   url: `${API}/admin/chats/chatRecord/${uid}`,
@@ -35,13 +39,7 @@ describe('early answers through the transport', () => {
   it('the screen’s very request gets the early answer once: one request on the wire', async () => {
     const w = wire({ statusCode: 200, data: { status: 200, data: 'early' } })
     const http = withEarlyAnswers(w.http)
-    await askFirstRecord(
-      { http: w.http, storage: w.storage },
-      { api_base_url: API },
-      {
-        contact_id: '7',
-      },
-    )
+    await askChat7(w)
     expect((await http.request(chatRequest(7))).data).toEqual({ status: 200, data: 'early' })
     expect(w.heard).toHaveLength(1)
     await http.request(chatRequest(7))
@@ -54,13 +52,7 @@ describe('early answers through the transport', () => {
     ['another page', { ...chatRequest(7), data: { page: 2, id: 7 } }],
   ])('a request for %s goes out itself', async (_, req) => {
     const w = wire({ statusCode: 200, data: { status: 200, data: 'early' } }, OK)
-    await askFirstRecord(
-      { http: w.http, storage: w.storage },
-      { api_base_url: API },
-      {
-        contact_id: '7',
-      },
-    )
+    await askChat7(w)
     await withEarlyAnswers(w.http).request(req)
     expect(w.heard.map((r) => r.data)).toEqual([{ page: 1, id: 7 }, req.data])
   })
@@ -73,13 +65,7 @@ describe('early answers through the transport', () => {
   ])('after %s the screen’s request goes out and its answer counts', async (_, early) => {
     const w = wire(early, { statusCode: 200, data: { status: 200, data: 'own' } })
     const http = withEarlyAnswers(w.http)
-    await askFirstRecord(
-      { http: w.http, storage: w.storage },
-      { api_base_url: API },
-      {
-        contact_id: '7',
-      },
-    )
+    await askChat7(w)
     expect((await http.request(chatRequest(7))).data).toEqual({ status: 200, data: 'own' })
     expect(w.heard).toHaveLength(2)
   })
