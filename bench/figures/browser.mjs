@@ -25,15 +25,18 @@ import { emit, gzipSize, ROOT, signIn, startServer, tempDir } from '../lib/commo
 const RUNS = 7
 const FLOOR = join(ROOT, 'bench', 'reference', 'vant-floor')
 
-/** The app marks its first screens' scripts for eager compiling; `marked` does so to the floor's. */
-async function buildFloor(marked = false) {
+/**
+ * The app marks its first screens' scripts for eager compiling; `marked` does so to the floor's.
+ * The floor is built with the app's Vite flags (no Options API) unless `defaults`.
+ */
+async function buildFloor(marked = false, defaults = false) {
   const outDir = tempDir('quellmar-bench-floor-')
   await build({
     root: FLOOR,
     configFile: false,
     logLevel: 'silent',
     plugins: [vue()],
-    define: { __VUE_OPTIONS_API__: false },
+    define: defaults ? {} : { __VUE_OPTIONS_API__: false },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
   if (marked) {
@@ -143,13 +146,17 @@ try {
 
   const ours = await scriptBytes(`${server.url}/`, 'input[name=account]')
   const bare = await scriptBytes(`${floor.url}/`, 'input[name=account]')
+  const plainFloor = await serve(await buildFloor(false, true))
+  const plain = await scriptBytes(`${plainFloor.url}/`, 'input[name=account]')
+  plainFloor.srv.close()
   emit(
     'JavaScript the login route loads before the user acts',
     ours,
     'KB gzip',
     bare,
     'reference: the floor app (Vue + vue-router + NavBar, Field, Button, Checkbox, Tabbar, ' +
-      'TabbarItem, Popup, Toast, Dialog)',
+      "TabbarItem, Popup, Toast, Dialog), built with the app's flags; with Vite's defaults " +
+      `(Options API in) it is ${plain.toFixed(1)} KB (ratio ${(ours / plain).toFixed(2)})`,
   )
 
   const rounds = { home: [], floor: [], marked: [], chat: [] }
