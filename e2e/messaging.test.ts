@@ -171,3 +171,50 @@ test('no payload of the corpus runs script through a chat message', async ({
   expect(seen.size).toBeGreaterThanOrEqual(texts.length)
   await corpus.expectNothingRan()
 })
+
+test('a long chat draws only the rows near view, and an older page keeps the row being read in place', async ({
+  app,
+}) => {
+  await signIn(app)
+  // Older pages come a moment late, so the view can be read while one is on its way.
+  await app.route('**/admin/chats/chatRecord/**', async (route) => {
+    if (!/[?&]page=1(&|$)/.test(route.request().url())) await app.waitForTimeout(400)
+    await route.continue()
+  })
+  await openRoute(app, `/pages/chat/chat?contact_id=${FANS.laowang}&name=x`)
+  const chat = topPage(app)
+  await expect(chat.locator('.cai-chat-row').first()).toBeVisible()
+  const body = chat.locator('.page-body')
+  // The chat opens at its newest message.
+  await expect
+    .poll(() => body.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+    .toBeLessThanOrEqual(1)
+  /** The first row in view: its key, its place below the view's top, and the loader's height. */
+  const topRow = () =>
+    body.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const rows = [...el.querySelectorAll<HTMLElement>('.cai-chat-row')]
+      const first = rows.find((r) => r.getBoundingClientRect().bottom > top)
+      const loader = el.querySelector('.chat > .cai-loading')
+      return {
+        key: first?.dataset.key,
+        at: Math.round((first?.getBoundingClientRect().top ?? 0) - top),
+        loader: Math.round(loader?.getBoundingClientRect().height ?? 0),
+      }
+    })
+  // 45 messages: pages 2 and 3 go in front one after the other.
+  for (let page = 2; page <= 3; page++) {
+    const arrived = app.waitForResponse((r) => r.url().includes(`page=${page}&`))
+    await body.evaluate((el) => (el.scrollTop = 120))
+    await app.waitForTimeout(200)
+    const before = await topRow()
+    await arrived
+    await expect.poll(async () => (await topRow()).loader).toBe(0)
+    const after = await topRow()
+    expect(after.key).toBe(before.key)
+    expect(Math.abs(after.at - (before.at - before.loader))).toBeLessThanOrEqual(2)
+  }
+  const drawn = await chat.locator('.cai-chat-row').count()
+  expect(drawn).toBeGreaterThan(5)
+  expect(drawn).toBeLessThan(45)
+})
