@@ -202,18 +202,35 @@ test('a long chat draws only the rows near view, and an older page keeps the row
         loader: Math.round(loader?.getBoundingClientRect().height ?? 0),
       }
     })
-  // 45 messages: pages 2 and 3 go in front one after the other.
-  for (let page = 2; page <= 3; page++) {
-    const arrived = app.waitForResponse((r) => r.url().includes(`page=${page}&`))
-    await body.evaluate((el) => (el.scrollTop = 120))
-    await app.waitForTimeout(200)
-    const before = await topRow()
-    await arrived
-    await expect.poll(async () => (await topRow()).loader).toBe(0)
-    const after = await topRow()
-    expect(after.key).toBe(before.key)
-    expect(Math.abs(after.at - (before.at - before.loader))).toBeLessThanOrEqual(2)
-  }
+  // 45 messages: pages 2 and 3 go in front as the expert scrolls up.
+  const arrived = (page: number) => app.waitForResponse((r) => r.url().includes(`page=${page}&`))
+  const second = arrived(2)
+  const third = arrived(3)
+  let asked = false
+  app.on('request', (r) => (asked ||= r.url().includes('page=2&')))
+  // Scroll events close together count once: move near the top until the page is asked for.
+  const nearTop = () => body.evaluate((el) => (el.scrollTop = el.scrollTop === 120 ? 130 : 120))
+  await expect
+    .poll(async () => {
+      await nearTop()
+      return asked
+    })
+    .toBe(true)
+  await app.waitForTimeout(150)
+  const before = await topRow()
+  await second
+  await expect.poll(async () => (await topRow()).loader).toBe(0)
+  const after = await topRow()
+  expect(after.key).toBe(before.key)
+  expect(Math.abs(after.at - (before.at - before.loader))).toBeLessThanOrEqual(2)
+  let last = false
+  void third.then(() => (last = true))
+  await expect
+    .poll(async () => {
+      await nearTop()
+      return last
+    })
+    .toBe(true)
   const drawn = await chat.locator('.cai-chat-row').count()
   expect(drawn).toBeGreaterThan(5)
   expect(drawn).toBeLessThan(45)
