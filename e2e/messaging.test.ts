@@ -154,10 +154,84 @@ test('no payload of the corpus runs script through a chat message', async ({
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/chat/chat')
   const texts = corpus.texts
   for (const p of texts) await fanSays(server, FANS.aqiang, p)
-  await expect(topPage(app).locator('.cai-chat-line:not(.mine) .cai-chat-text')).toHaveCount(
-    texts.length,
-    { timeout: 30_000 },
-  )
-  expect(await chatTextMarkup(topPage(app))).toEqual([])
+  // The chat draws only the rows in and near view: every one is looked at on the way up.
+  const chat = topPage(app)
+  const fanRows = chat.locator('.cai-chat-row:has(.cai-chat-line:not(.mine) .cai-chat-text)')
+  await expect(fanRows.last()).toBeVisible({ timeout: 30_000 })
+  const seen = new Set<string>()
+  const body = chat.locator('.page-body')
+  for (let top = Infinity; ;) {
+    expect(await chatTextMarkup(chat)).toEqual([])
+    for (const key of await fanRows.evaluateAll((rows) => rows.map((r) => r.dataset.key ?? '')))
+      seen.add(key)
+    if (seen.size >= texts.length || top === 0) break
+    top = await body.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)))
+    await app.waitForTimeout(50)
+  }
+  expect(seen.size).toBeGreaterThanOrEqual(texts.length)
   await corpus.expectNothingRan()
+})
+
+test('a long chat draws only the rows near view, and an older page keeps the row being read in place', async ({
+  app,
+}) => {
+  await signIn(app)
+  // Older pages come a moment late, so the view can be read while one is on its way.
+  await app.route('**/admin/chats/chatRecord/**', async (route) => {
+    if (!/[?&]page=1(&|$)/.test(route.request().url())) await app.waitForTimeout(400)
+    await route.continue()
+  })
+  await openRoute(app, `/pages/chat/chat?contact_id=${FANS.laowang}&name=x`)
+  const chat = topPage(app)
+  await expect(chat.locator('.cai-chat-row').first()).toBeVisible()
+  const body = chat.locator('.page-body')
+  // The chat opens at its newest message.
+  await expect
+    .poll(() => body.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+    .toBeLessThanOrEqual(1)
+  /** The first row in view: its key, its place below the view's top, and the loader's height. */
+  const topRow = () =>
+    body.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const rows = [...el.querySelectorAll<HTMLElement>('.cai-chat-row')]
+      const first = rows.find((r) => r.getBoundingClientRect().bottom > top)
+      const loader = el.querySelector('.chat > .cai-loading')
+      return {
+        key: first?.dataset.key,
+        at: Math.round((first?.getBoundingClientRect().top ?? 0) - top),
+        loader: Math.round(loader?.getBoundingClientRect().height ?? 0),
+      }
+    })
+  // 45 messages: pages 2 and 3 go in front as the expert scrolls up.
+  const arrived = (page: number) => app.waitForResponse((r) => r.url().includes(`page=${page}&`))
+  const second = arrived(2)
+  const third = arrived(3)
+  let asked = false
+  app.on('request', (r) => (asked ||= r.url().includes('page=2&')))
+  // Scroll events close together count once: move near the top until the page is asked for.
+  const nearTop = () => body.evaluate((el) => (el.scrollTop = el.scrollTop === 120 ? 130 : 120))
+  await expect
+    .poll(async () => {
+      await nearTop()
+      return asked
+    })
+    .toBe(true)
+  await app.waitForTimeout(150)
+  const before = await topRow()
+  await second
+  await expect.poll(async () => (await topRow()).loader).toBe(0)
+  const after = await topRow()
+  expect(after.key).toBe(before.key)
+  expect(Math.abs(after.at - (before.at - before.loader))).toBeLessThanOrEqual(2)
+  let last = false
+  void third.then(() => (last = true))
+  await expect
+    .poll(async () => {
+      await nearTop()
+      return last
+    })
+    .toBe(true)
+  const drawn = await chat.locator('.cai-chat-row').count()
+  expect(drawn).toBeGreaterThan(5)
+  expect(drawn).toBeLessThan(45)
 })

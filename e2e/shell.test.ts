@@ -34,7 +34,9 @@ test('the scripts of both first screens are marked for eager compiling on their 
   for (const [url, head] of loginRoute) expect(head, url).toBe(MARK)
 
   await signIn(app)
-  const named = await app.locator('meta[name="first-screen"]').getAttribute('content')
+  const named = await app
+    .locator('meta[name="first-screen"][data-route="/pages/home/home"]')
+    .getAttribute('content')
   const homeScripts = (named ?? '').split(' ').filter((f) => f.endsWith('.js'))
   expect(homeScripts.some((f) => f.includes('home'))).toBe(true)
   for (const f of homeScripts) {

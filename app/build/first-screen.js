@@ -1,7 +1,9 @@
-// With a stored session the app opens on home: home's files (named by the build in the meta
-// "first-screen") are asked for next to the entry's instead of once the entry has run. Vite's
-// loader finds them in the page then and does not ask again. A wrong guess costs bytes only.
+// With a stored session the app opens on home, or on the chat a link names: that screen's
+// files (named by the build in a meta "first-screen" for its route) are asked for next to the
+// entry's instead of once the entry has run. Vite's loader finds them in the page then and does
+// not ask again. A wrong guess costs bytes only.
 ;(function () {
+  var HOME = '/pages/home/home'
   var LOGIN = '/pages/login/login'
   function stored(key) {
     try {
@@ -16,11 +18,13 @@
   // An expired session starts at the entry route (shell/startup.ts).
   var overtime = stored('expert-app-overtime')
   if (overtime !== '' && Number.isFinite(Number(overtime)) && Date.now() > Number(overtime)) return
-  // An address naming another screen opens that one on top.
-  var route = location.hash.replace(/^#/, '')
-  if (route.indexOf('/pages/') === 0 && route.split('?')[0] !== LOGIN) return
-  var meta = document.querySelector('meta[name="first-screen"]')
-  var files = meta ? meta.getAttribute('content').split(' ') : []
+  var route = location.hash.replace(/^#/, '').split('?')[0]
+  if (route === '' || route === LOGIN) route = HOME
+  var metas = document.querySelectorAll('meta[name="first-screen"]')
+  var files = []
+  for (var m = 0; m < metas.length; m++) {
+    if (metas[m].getAttribute('data-route') === route) files = metas[m].content.split(' ')
+  }
   for (var i = 0; i < files.length; i++) {
     // The app's loader may have been quicker (a slow start of this file).
     if (!files[i] || document.querySelector('link[href="/' + files[i] + '"]')) continue

@@ -13,6 +13,18 @@ const FIRST_SCREEN = [
   /[\\/]host[\\/]pullRefresh\.ts$/,
 ]
 
+/** A chat opened by a link (a notification's): the table of screens and the chat's own code. */
+const CHAT_SCREEN = [
+  /[\\/]src[\\/]pages[\\/]chat[\\/]chat\.vue$/,
+  /[\\/]src[\\/]shell[\\/]screens\.ts$/,
+]
+
+/** The screens whose files the page names, by route. */
+const HINTED = [
+  { route: '/pages/home/home', tests: FIRST_SCREEN },
+  { route: '/pages/chat/chat', tests: CHAT_SCREEN },
+]
+
 /** The screen opened without a session. */
 const SIGNED_OUT_FIRST = /[\\/]src[\\/]pages[\\/]login[\\/]login\.vue$/
 
@@ -61,9 +73,10 @@ function screenFiles(bundle: Bundle, tests: readonly RegExp[], entry: Set<string
 }
 
 /**
- * With a stored session the app opens on home, whose code otherwise is asked for only once the
- * entry has run. The page names home's files (meta "first-screen") and a small classic script
- * (build/first-screen.js, minified) asks for them next to the entry when a session is stored.
+ * With a stored session the app opens on home (or on the chat a link names), whose code
+ * otherwise is asked for only once the entry has run. The page names each such screen's files
+ * (meta "first-screen", by route) and a small classic script (build/first-screen.js, minified)
+ * asks for the starting screen's next to the entry when a session is stored.
  */
 export function firstScreenHints(): Plugin {
   return {
@@ -79,7 +92,6 @@ export function firstScreenHints(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return
         const entry = entryFiles(bundle)
-        const files = screenFiles(bundle, FIRST_SCREEN, entry)
         // The entry's own imports are named in the page too: without preload lists the browser
         // would find them only once the entry has arrived, one more round trip on every start.
         const entryImports = [...entry].filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry)
@@ -89,11 +101,15 @@ export function firstScreenHints(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + f },
             injectTo: 'head' as const,
           })),
-          {
+          ...HINTED.map(({ route, tests }) => ({
             tag: 'meta',
-            attrs: { name: 'first-screen', content: [...files].join(' ') },
-            injectTo: 'head',
-          },
+            attrs: {
+              name: 'first-screen',
+              'data-route': route,
+              content: [...screenFiles(bundle, tests, entry)].join(' '),
+            },
+            injectTo: 'head' as const,
+          })),
           { tag: 'script', attrs: { src: '/' + SCRIPT, async: true }, injectTo: 'body' },
         ]
       },

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { askFirstRecord } from './pages/chat/firstRecord'
 import { askFirstPage } from './pages/home/firstPage'
 import { createWebPlatform } from './platform/web'
 import { onFirstAct } from './platform/web/firstAct'
@@ -6,8 +7,9 @@ import { startShell } from './platform/web/shell'
 import AppHost from './platform/web/host/AppHost.vue'
 import { firstScreenLoaded } from './platform/web/host/firstScreen'
 import { resolveSettings } from './settings'
+import { withEarlyAnswers } from './shell/earlyAnswer'
 import { APP_KEY } from './shell/page'
-import { HOME_PATH } from './platform/navigation/paths'
+import { CHAT_PATH, HOME_PATH } from './platform/navigation/paths'
 import { loadScreenTable, ROUTES, TABS, screenLoader } from './shell/routes'
 import { openTypedAddress, routeOfHash, startApp } from './shell/startup'
 import './styles/theme.css'
@@ -15,6 +17,8 @@ import './styles/widgets.css'
 import './styles/base.css'
 
 const platform = createWebPlatform(ROUTES)
+// A screen's first request that was sent at start already gets that answer.
+platform.http = withEarlyAnswers(platform.http)
 // What waits for the first paint (the chat socket) waits for the one with the shell in it.
 let shellMounted = () => {}
 const mounted = new Promise<void>((resolve) => (shellMounted = resolve))
@@ -23,10 +27,15 @@ if (afterPaint) platform.afterFirstPaint = (cb) => void mounted.then(() => after
 const settings = resolveSettings(platform.origin)
 const start = platform.nav.startAddress()
 const ctx = startApp(platform, settings, { url: routeOfHash(start.hash), root: start.root })
-// The first screen's code and, for home, its first list page are asked for at once; the shell is
-// mounted when that code is in, so shell and screen are drawn together.
+// The first screen's code and, for home and a chat opened by a link, its first page are asked
+// for at once; the shell is mounted when that code is in, so shell and screen are drawn together.
 const first = platform.nav.stackLogic.current()
-const firstPage = first?.path === HOME_PATH ? [askFirstPage(platform, settings)] : []
+const firstPage =
+  first?.path === HOME_PATH
+    ? [askFirstPage(platform, settings)]
+    : first?.path === CHAT_PATH
+      ? [askFirstRecord(platform, settings, first.query)]
+      : []
 const firstLoaded = firstScreenLoaded(first, screenLoader, firstPage)
 platform.nav.bindHistory()
 platform.nav.onAddressTyped((hash) => openTypedAddress(ctx, hash))

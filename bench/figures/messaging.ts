@@ -14,6 +14,7 @@ import { insertMessage } from '../../server/src/chat/store'
 import { openDatabase } from '../../server/src/db'
 import { newParty } from '../../server/src/parties'
 import { findChromium } from '../../scripts/chromium.mjs'
+import { insertConversation } from '../lib/chatSeed'
 
 const EXPERT_UID = 10001
 const CHAT_FAN = 20007
@@ -37,19 +38,7 @@ function seed(dataDir: string): void {
   const now = Date.now()
   db.transaction(() => {
     // 2,000 messages with one fan, a minute apart, both ways.
-    for (let i = 0; i < CHAT_MESSAGES; i++) {
-      const fromFan = i % 2 === 0
-      insertMessage(db, {
-        expertUid: EXPERT_UID,
-        peerUid: CHAT_FAN,
-        fromUid: fromFan ? CHAT_FAN : EXPERT_UID,
-        toUid: fromFan ? EXPERT_UID : CHAT_FAN,
-        content: `第 ${i} 条消息 [开心] 今晚这场怎么看？`,
-        isKefu: false,
-        isRead: true,
-        createdAt: now - (CHAT_MESSAGES - i) * 60_000,
-      })
-    }
+    insertConversation(db, EXPERT_UID, CHAT_FAN, CHAT_MESSAGES, now)
     // 1,000 more fans, each with one conversation.
     const addUser = db.prepare(
       `INSERT INTO users (uid, name, avatar, user_no, is_pay, is_speak, auto_reply, created_at)

@@ -247,4 +247,6 @@ export interface Platform {
   onPageHide(cb: () => void): () => void
   /** Runs `cb` once the first frame is on screen (start-up work the first paint need not wait for); at once where absent. */
   afterFirstPaint?(cb: () => void): void
+  /** Runs `cb` when the main thread is idle (or after a short wait at most); soon where absent. */
+  whenIdle?(cb: () => void): void
 }

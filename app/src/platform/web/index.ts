@@ -13,6 +13,9 @@ import { createLocalStorage } from './storage'
 import { createFetchTransport } from './transport'
 
 /** A plain browser has no push service: no client id and no events. */
+/** The longest an idle callback waits for the main thread to be free. */
+const IDLE_WAIT_MS = 300
+
 const noPush: PushService = {
   clientId: () => '',
   onTapped: () => {},
@@ -97,5 +100,10 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     },
     // The frame after the next one has been painted by the time its task runs.
     afterFirstPaint: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
+    // WebKit has no idle callbacks: a task of its own lets input and frames in between.
+    whenIdle: (cb) =>
+      'requestIdleCallback' in window
+        ? void window.requestIdleCallback(() => cb(), { timeout: IDLE_WAIT_MS })
+        : void setTimeout(cb, 0),
   }
 }
