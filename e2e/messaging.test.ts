@@ -1,5 +1,5 @@
 import { chatTextMarkup, dev, expect, test, topPage } from './support/fixtures'
-import { FANS, fanSays, fanSocket, openRoute, swipeLeft } from './support/chat'
+import { FANS, fanSays, fanSocket, openRoute, readChatUpwards, swipeLeft } from './support/chat'
 import { signIn } from './support/login'
 
 const PNG = Buffer.from(
@@ -158,16 +158,12 @@ test('no payload of the corpus runs script through a chat message', async ({
   const chat = topPage(app)
   const fanRows = chat.locator('.cai-chat-row:has(.cai-chat-line:not(.mine) .cai-chat-text)')
   await expect(fanRows.last()).toBeVisible({ timeout: 30_000 })
-  const seen = new Set<string>()
-  const body = chat.locator('.page-body')
-  for (let top = Infinity; ;) {
-    expect(await chatTextMarkup(chat)).toEqual([])
-    for (const key of await fanRows.evaluateAll((rows) => rows.map((r) => r.dataset.key ?? '')))
-      seen.add(key)
-    if (seen.size >= texts.length || top === 0) break
-    top = await body.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)))
-    await app.waitForTimeout(50)
-  }
+  const seen = await readChatUpwards(
+    chat,
+    '.cai-chat-row:has(.cai-chat-line:not(.mine) .cai-chat-text)',
+    texts.length,
+    async () => expect(await chatTextMarkup(chat)).toEqual([]),
+  )
   expect(seen.size).toBeGreaterThanOrEqual(texts.length)
   await corpus.expectNothingRan()
 })

@@ -10,7 +10,7 @@ import {
   topPage,
   unsafeNodes,
 } from './support/fixtures'
-import { FANS, openRoute } from './support/chat'
+import { FANS, openRoute, readChatUpwards } from './support/chat'
 import { signIn } from './support/login'
 
 test.beforeEach(async ({ server }) => {
@@ -125,8 +125,23 @@ test('no payload runs script as a group-sent text, in the chat or the message li
     [texts, fan] as const,
   )
   expect(statuses.every((s) => s === 200)).toBe(true)
-  await expect(mine).toHaveCount(before + texts.length, { timeout: 30_000 })
-  expect(await chatTextMarkup(topPage(app))).toEqual([])
+  // Only rows near view are drawn: each look goes from the end up, checking every drawn row.
+  const chat = topPage(app)
+  await expect
+    .poll(
+      async () => {
+        await chat.locator('.page-body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+        const seen = await readChatUpwards(
+          chat,
+          '.cai-chat-row:has(.cai-chat-line.mine .cai-chat-text)',
+          before + texts.length,
+          async () => expect(await chatTextMarkup(chat)).toEqual([]),
+        )
+        return seen.size
+      },
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThanOrEqual(before + texts.length)
 
   await navBack(app)
   await app.locator('.tab-bar').getByText('私信').click()

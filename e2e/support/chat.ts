@@ -75,3 +75,29 @@ export async function openRoute(page: Page, url: string): Promise<void> {
     app.platform.nav.open(u)
   }, url)
 }
+
+/**
+ * The chat draws only the rows in and near view: scrolls it from where it is to its top, checks
+ * every drawn row's text markup on the way (`check`), and gives the keys of the rows `rows`
+ * (a selector of `.cai-chat-row`s) matched, stopping once `want` are seen.
+ */
+export async function readChatUpwards(
+  chat: Locator,
+  rows: string,
+  want: number,
+  check: () => Promise<void>,
+): Promise<Set<string>> {
+  const matched = chat.locator(rows)
+  const body = chat.locator('.page-body')
+  const seen = new Set<string>()
+  for (let top = Infinity; ;) {
+    await check()
+    for (const key of await matched.evaluateAll((els) =>
+      els.map((r) => (r as HTMLElement).dataset.key ?? ''),
+    ))
+      seen.add(key)
+    if (seen.size >= want || top === 0) return seen
+    top = await body.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)))
+    await chat.page().waitForTimeout(50)
+  }
+}
