@@ -66,7 +66,7 @@ test('a camera-sized JPEG uploads as at most 1 MB and its tile shows the progres
   const chooser = app.waitForEvent('filechooser')
   await topPage(app).locator('.pro-photos-add').first().click()
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg })
-  const progress = topPage(app).locator('.pro-photos-progress').first()
+  const progress = topPage(app).locator('.cai-upload-tile-progress').first()
   await expect(progress).toBeVisible()
   await expect(progress).toHaveText(/^\d{1,2}%$/)
   await expect(topPage(app).locator('img[src*="/uploads/"]').first()).toBeVisible({
