@@ -3,12 +3,14 @@
 // progress; a failed tile keeps its picture so that "重试" sends it again without picking.
 
 import type { PhotoRecord } from '../models/http'
-import { UPLOAD_MAX_BYTES, type UploadProgress, type UploadVerdict } from '../models/upload'
+import type { UploadVerdict } from '../models/programme'
+import { UPLOAD_MAX_BYTES, type UploadProgress } from '../models/upload'
 import type { Platform, PreparedPicture } from '../platform/types'
 
 export const PICTURE_TEXTS = {
   tooLarge: '图片超过10MB，无法上传，请选择较小的图片',
   retry: '重试',
+  failed: '上传失败，请重试',
 } as const
 
 /** One picture on its way; `progress` in whole percent. */
@@ -114,7 +116,7 @@ export function createPictureUploads<T extends UploadTile>(opts: PictureUploadsO
     }
     if (!tileOf(key)) return // taken away meanwhile, or the screen is gone
     if (outcome.refusal !== undefined) {
-      if (outcome.refusal) platform.dialogs.toast({ title: outcome.refusal, icon: 'none' })
+      platform.dialogs.toast({ title: outcome.refusal || PICTURE_TEXTS.failed, icon: 'none' })
       return fail(key)
     }
     take(key, outcome.photo)

@@ -2,9 +2,7 @@
 // version check.
 
 import { HTTP, type PagedList, type PhotoRecord, type ResponseEnvelope } from './http'
-import { NO_PHOTO_ID_TEXT, UploadingHTTP, type UploadProgress, type UploadVerdict } from './upload'
-
-export { NO_PHOTO_ID_TEXT, type UploadVerdict }
+import { UploadingHTTP, type UploadProgress } from './upload'
 
 /** A match from the match database, as far as the programme screens read it. */
 export interface ProgrammeMatch {
@@ -269,6 +267,10 @@ export class ProgrammeModel extends UploadingHTTP {
 }
 
 const UPLOAD_REFUSED_STATUS = 403
+export const NO_PHOTO_ID_TEXT = '图片id不能为空'
+
+/** An uploaded photo, or the text that says why there is none. */
+export type UploadVerdict = { photo: PhotoRecord; refusal?: undefined } | { refusal: string }
 
 /** The expert app's announcement window. */
 const WINDOW_MARK = 2

@@ -9,11 +9,6 @@ export const UPLOAD_FIELD = 'file'
 /** The most the platform takes in one upload. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
-export const NO_PHOTO_ID_TEXT = '图片id不能为空'
-
-/** An uploaded photo, or the text that says why there is none (empty: said already). */
-export type UploadVerdict = { photo: PhotoRecord; refusal?: undefined } | { refusal: string }
-
 /** Told as the picture goes out: bytes sent of the total. */
 export type UploadProgress = (sent: number, total: number) => void
 
