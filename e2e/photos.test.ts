@@ -42,6 +42,18 @@ async function cameraJpeg(page: Page, [w, h] = [4000, 3000]): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
+/** A slow phone network (`upKB` KB/s up), so the progress can be seen; detach to end it. */
+async function slowNetwork(page: Page, upKB: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 1024 * 1024,
+    uploadThroughput: upKB * 1024,
+  })
+  return cdp
+}
+
 test('a camera-sized JPEG uploads as at most 1 MB and its tile shows the progress', async ({
   app,
 }) => {
@@ -57,14 +69,7 @@ test('a camera-sized JPEG uploads as at most 1 MB and its tile shows the progres
   app.on('request', (r) => {
     if (r.url().endsWith('/api/uploadPhoto')) uploads++
   })
-  // a slow phone network, so the progress can be seen
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 100,
-    downloadThroughput: 1024 * 1024,
-    uploadThroughput: 256 * 1024,
-  })
+  const cdp = await slowNetwork(app, 256)
 
   const chooser = app.waitForEvent('filechooser')
   await topPage(app).locator('.pro-photos-add').first().click()
@@ -153,13 +158,7 @@ test('feedback: a lost picture waits on its tile for 重试, which sends it agai
   await expect(retry).toBeVisible()
   await expect(form.locator('.feedback-tile img')).toHaveCount(0)
 
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 100,
-    downloadThroughput: 1024 * 1024,
-    uploadThroughput: 128 * 1024,
-  })
+  const cdp = await slowNetwork(app, 128)
   await retry.click()
   const progress = form.getByRole('progressbar', { name: '上传进度' })
   await expect(progress).toHaveText(/^\d{1,2}%$/)
