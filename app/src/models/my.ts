@@ -2,6 +2,7 @@
 // complaints, customer-service answers, push setting, password, photo upload and sign-out.
 
 import type { PagedList, PhotoRecord, ResponseEnvelope } from './http'
+import type { UploadVerdict } from './programme'
 import { UploadingHTTP, type UploadProgress } from './upload'
 import type { ExpertProfile } from '../util/session'
 
@@ -255,6 +256,17 @@ export class MyModel extends UploadingHTTP {
     onProgress?: UploadProgress,
   ): Promise<ResponseEnvelope<PhotoRecord>> {
     return this.uploadPhotoStrict(filePath, formData, onProgress)
+  }
+
+  /**
+   * What an `uploadPhoto` answer means: a `status` other than 200 gives its `msg` as reason; a
+   * success without a photo id gives none (the caller says it failed).
+   */
+  readUpload(res: ResponseEnvelope<PhotoRecord>): UploadVerdict {
+    if (res.status !== 200) return { refusal: this._getTips(res.msg) }
+    const photo = res.data
+    if (!photo || !Number.isInteger(photo.id)) return { refusal: '' }
+    return { photo: { id: photo.id, url: String(photo.url ?? '') } }
   }
 
   /**

@@ -4,13 +4,13 @@
 // Each screen holds at most one subscription and removes only its own: a composer below an
 // editor (or the other way round) keeps its photo edits when the other screen closes.
 
-import type { PhotoRecord, ResponseEnvelope } from '../../models/http'
+import type { PhotoRecord } from '../../models/http'
 import type { ProgrammeModel } from '../../models/programme'
 import { buildUrl } from '../../platform/navigation/routes'
 import type { AppContext } from '../../shell/context'
 import { WEBSITE_PATH } from '../../platform/navigation/paths'
 import { isPhotoRecord, MAX_PHOTOS, type PhotoList, type ProFormState } from './form'
-import { percentOf, preparePicture } from '../pictureUpload'
+import { createPictureUploads } from '../pictureUpload'
 
 /** Pictures one choice may take. */
 const CHOOSE_IMAGE_COUNT = 9
@@ -25,7 +25,6 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
   const { platform, settings } = app
   const { nav, dialogs, device, appEvents } = platform
   let unsubscribe: (() => void) | null = null
-  let nextTile = 0
 
   function photosOf(list: PhotoList): PhotoRecord[] {
     return list === 'abstract' ? state.abstractPhotos : state.photos
@@ -35,56 +34,18 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
     return list === 'abstract' ? state.form.abstract_photo : state.form.photo
   }
 
-  /** The tile as the state holds it (reactive), while it is there. */
-  const tileOf = (key: number) => state.uploads.find((t) => t.key === key)
-  const dropTile = (key: number) => {
-    const at = state.uploads.findIndex((t) => t.key === key)
-    if (at >= 0) state.uploads.splice(at, 1)
-  }
-
-  /** One attempt of the tile's picture; a failure leaves the tile for "重试". */
-  async function send(key: number): Promise<void> {
-    const tile = tileOf(key)
-    if (!tile) return
-    tile.phase = 'uploading'
-    tile.progress = 0
-    let res: ResponseEnvelope<PhotoRecord>
-    try {
-      res = await model.uploadPhoto(tile.path, (sent, total) => {
-        const t = tileOf(key)
-        if (t) t.progress = percentOf(sent, total)
-      })
-    } catch {
-      const t = tileOf(key)
-      if (t) t.phase = 'failed'
-      return
-    }
-    // A refusal is read first: its data is null, and its msg is the reason to show.
-    const verdict = model.readUpload(res)
-    if (verdict.refusal !== undefined) {
-      dialogs.toast({ title: verdict.refusal, icon: 'none' })
-      const t = tileOf(key)
-      if (t) t.phase = 'failed'
-      return
-    }
-    const list = tileOf(key)?.list
-    dropTile(key)
-    if (!list) return // the tile was taken away meanwhile
-    dialogs.toast({ title: PHOTO_TEXTS.uploaded, icon: 'success' })
-    idsOf(list).push(verdict.photo.id)
-    photosOf(list).push(verdict.photo)
-  }
-
-  async function uploadOne(list: PhotoList, path: string): Promise<void> {
-    const key = ++nextTile
-    state.uploads.push({ key, list, path, progress: 0, phase: 'preparing' })
-    const prepared = await preparePicture(platform, path)
-    const tile = tileOf(key)
-    if (!tile) return
-    if (!prepared) return dropTile(key)
-    tile.path = prepared.path
-    await send(key)
-  }
+  const uploads = createPictureUploads<ProFormState['uploads'][number]>({
+    platform,
+    tiles: state.uploads,
+    async upload(path, onProgress) {
+      return model.readUpload(await model.uploadPhoto(path, onProgress))
+    },
+    done(photo, tile) {
+      dialogs.toast({ title: PHOTO_TEXTS.uploaded, icon: 'success' })
+      idsOf(tile.list).push(photo.id)
+      photosOf(tile.list).push(photo)
+    },
+  })
 
   /** The picture saved in the image editor replaces the one this screen sent there. */
   function onUpdateImage(payload: unknown): void {
@@ -115,7 +76,7 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
       } catch {
         return // nothing chosen
       }
-      await Promise.all(paths.map((p) => uploadOne(list, p)))
+      await Promise.all(paths.map((p) => uploads.start(uploads.queue(p, { list }))))
     },
 
     /** The tiles of pictures on their way in this list. */
@@ -124,14 +85,10 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
     },
 
     /** "重试": the same picture again, without picking it. */
-    retryUpload(key: number): Promise<void> {
-      return tileOf(key)?.phase === 'failed' ? send(key) : Promise.resolve()
-    },
+    retryUpload: uploads.retry,
 
     /** A failed tile taken away. */
-    dropUpload(key: number): void {
-      if (tileOf(key)?.phase === 'failed') dropTile(key)
-    },
+    dropUpload: uploads.dismiss,
 
     deletePhoto(list: PhotoList, index: number): void {
       idsOf(list).splice(index, 1)
@@ -155,10 +112,11 @@ export function createProPhotos(app: AppContext, state: ProFormState, model: Pro
       })
     },
 
-    /** On unload: this screen's subscription only. */
-    unsubscribe(): void {
+    /** On unload: this screen's subscription only; uploads still on their way change nothing. */
+    end(): void {
       unsubscribe?.()
       unsubscribe = null
+      uploads.end()
     },
   }
 }

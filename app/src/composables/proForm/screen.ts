@@ -176,7 +176,7 @@ export function createProFormScreen<Extra extends object>(app: AppContext, extra
     unload(): void {
       draft?.end()
       timers.clearAll()
-      photos.unsubscribe()
+      photos.end()
       // an action still on its way must not leave its indicator over the next screen
       if (state.submitLoading) dialogs.hideLoading()
     },

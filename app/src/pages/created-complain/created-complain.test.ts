@@ -1,11 +1,14 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { api, eventually, later, useMswServer } from '../../../test/helpers'
+import { must } from '../../../test/screens'
+import { scriptUploads } from '../../../test/uploads'
 import { openScreen } from '../../../test/account'
 import { COMPLAIN_PATH, CREATED_COMPLAIN_PATH } from '../../platform/navigation/paths'
 import { createComplainScreen } from '../complain/complain'
 import {
   createCreatedComplainScreen,
+  type CreatedComplainScreen,
   LEAVE_AFTER_MS,
   MAX_PHOTOS,
   pickRoom,
@@ -122,6 +125,46 @@ describe('the feedback form', () => {
     await form.submit()
     await later()
     expect(sent).toEqual([{ content: 'b', type: 3, defendant: 0, photo: [], title: '' }])
+  })
+
+  it('each picture uploads in its own tile with its progress; a lost one waits for 重试', async () => {
+    const { sent } = world()
+    const ups = scriptUploads(server, ['drop', 'hold'])
+    const { form, platform } = open(2)
+    const adding = form.addPhotos()
+    await eventually(() => expect(platform.uploader.inFlight).toBe(1))
+    platform.uploader.progress(0.5)
+    expect(form.state.uploads).toMatchObject([
+      { phase: 'failed', path: 'blob:test/p0' },
+      { phase: 'uploading', progress: 50 },
+    ])
+    expect(form.canAdd()).toBe(true)
+    ups.release()
+    await adding
+    await form.retryUpload(must(form.state.uploads[0], 'tile').key)
+    expect(form.state.uploads).toEqual([])
+    expect(form.state.photos.map((p) => p.id)).toEqual([41, 42])
+    expect(ups.sent.map((u) => u.fields)).toEqual([{}, {}, {}])
+    form.setContent('x')
+    await form.submit()
+    expect(sent[0]).toMatchObject({ photo: [41, 42] })
+  })
+
+  it.each([
+    ['a pull-down resets the form', (f: CreatedComplainScreen) => f.onPullDownRefresh()],
+    ['the form was left', (f: CreatedComplainScreen) => f.onUnload()],
+  ])('a picture answered after %s adds nothing', async (_, leave) => {
+    world()
+    const ups = scriptUploads(server, ['hold'])
+    const { form, platform } = open(1)
+    const adding = form.addPhotos()
+    await eventually(() => expect(platform.uploader.inFlight).toBe(1))
+    leave(form)
+    ups.release()
+    await adding
+    await later()
+    expect(form.state.photos).toEqual([])
+    expect(platform.dialogs.toasts.map((t) => t.title)).not.toContain(TEXTS.uploaded)
   })
 
   it('the button waits for a text', () => {

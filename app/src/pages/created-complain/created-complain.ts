@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PhotoRecord } from '../../models/http'
 import { AccountRefusal, MyModel, type ComplaintForm } from '../../models/my'
 import { createDraft } from '../../composables/draft'
-import { preparePicture } from '../../composables/pictureUpload'
+import { createPictureUploads, type UploadTile } from '../../composables/pictureUpload'
 import { withScreenScope } from '../../composables/screenScope'
 
 export const MAX_PHOTOS = 6
@@ -35,11 +35,25 @@ export const createCreatedComplainScreen = withScreenScope((app, scope) => {
     content: '',
     kind: 0,
     photos: [] as PhotoRecord[],
-    uploading: 0,
+    /** Pictures on their way, after the photos; a failed one waits for "重试". */
+    uploads: [] as UploadTile[],
     tips: '',
     loading: false,
     /** The form was reset by a pull-down: the request then carries an empty title as well. */
     wasReset: false,
+  })
+
+  const uploads = createPictureUploads({
+    platform: app.platform,
+    tiles: state.uploads,
+    async upload(path, onProgress) {
+      return model.readUpload(await model.uploadPhoto(path, {}, onProgress))
+    },
+    done(photo) {
+      if (state.photos.length >= MAX_PHOTOS) return
+      dialogs.toast({ title: TEXTS.uploaded, icon: 'success' })
+      state.photos.push(photo)
+    },
   })
 
   function reset(): void {
@@ -47,24 +61,10 @@ export const createCreatedComplainScreen = withScreenScope((app, scope) => {
     state.content = ''
     state.kind = 0
     state.photos = []
+    uploads.clear()
     state.tips = ''
     state.loading = false
     state.wasReset = true
-  }
-
-  async function uploadOne(picked: string): Promise<void> {
-    const prepared = await preparePicture(app.platform, picked)
-    if (!prepared) return
-    try {
-      const res = await model.uploadPhoto(prepared.path)
-      const photo = res.data
-      if (res.status !== 200 || !photo || typeof photo.id !== 'number') return
-      if (state.photos.length >= MAX_PHOTOS) return
-      dialogs.toast({ title: TEXTS.uploaded, icon: 'success' })
-      state.photos.push({ id: photo.id, url: String(photo.url ?? '') })
-    } catch {
-      // the upload has said what went wrong
-    }
   }
 
   const draft = createDraft(app, {
@@ -89,6 +89,7 @@ export const createCreatedComplainScreen = withScreenScope((app, scope) => {
 
     onUnload(): void {
       draft.end()
+      uploads.end()
       timers.clearAll()
     },
 
@@ -98,7 +99,7 @@ export const createCreatedComplainScreen = withScreenScope((app, scope) => {
     },
 
     canAdd(): boolean {
-      return pickRoom(state.photos.length, state.uploading) > 0
+      return pickRoom(state.photos.length, state.uploads.length) > 0
     },
 
     canSubmit(): boolean {
@@ -115,28 +116,25 @@ export const createCreatedComplainScreen = withScreenScope((app, scope) => {
     },
 
     async addPhotos(): Promise<void> {
-      const room = pickRoom(state.photos.length, state.uploading)
-      if (room <= 0) return
+      const room = () => pickRoom(state.photos.length, state.uploads.length)
+      if (room() <= 0) return
       let paths: string[]
       try {
-        paths = await device.chooseImage({ count: room, sourceType: ['album', 'camera'] })
+        paths = await device.chooseImage({ count: room(), sourceType: ['album', 'camera'] })
       } catch {
         return // nothing chosen
       }
       // Pictures may have come in while the picker was open.
-      const chosen = paths.slice(0, pickRoom(state.photos.length, state.uploading))
-      let left = chosen.length
-      state.uploading += left
-      try {
-        for (const p of chosen) {
-          await uploadOne(p)
-          state.uploading--
-          left--
-        }
-      } finally {
-        state.uploading -= left
-      }
+      const keys = paths.slice(0, room()).map((p) => uploads.queue(p, {}))
+      // one after the other, as a phone network takes them best
+      for (const key of keys) await uploads.start(key)
     },
+
+    /** "重试" on a failed tile: the same picture again. */
+    retryUpload: uploads.retry,
+
+    /** A failed tile taken away. */
+    dropUpload: uploads.dismiss,
 
     removePhoto(index: number): void {
       state.photos.splice(index, 1)

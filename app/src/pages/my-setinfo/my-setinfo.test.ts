@@ -1,6 +1,8 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { api, eventually, later, useMswServer } from '../../../test/helpers'
+import { must } from '../../../test/screens'
+import { scriptUploads } from '../../../test/uploads'
 import { openScreen, PROFILE } from '../../../test/account'
 import { MY_SETINFO_PATH, MY_PATH } from '../../platform/navigation/paths'
 import { createSetInfoScreen, LEAVE_AFTER_MS, TEXTS } from './my-setinfo'
@@ -129,6 +131,48 @@ describe('the profile editor', () => {
     expect(s().state.avatarUrl).toBe('http://app.test/u.png')
     await s().submit()
     expect(sent[0].avatar).toBe(31)
+  })
+
+  it('the avatar tile shows its progress; a lost upload offers 重试, which sends the same picture', async () => {
+    const sent = world()
+    const ups = scriptUploads(server, ['drop', 'hold'])
+    const { s, platform } = open()
+    platform.device.images = ['camera']
+    platform.pictures.results.set('camera', { path: 'shrunk', size: 700, originalSize: 5e6 })
+    platform.files.set('shrunk', new Blob([new Uint8Array(700)], { type: 'image/jpeg' }))
+    await later()
+    await s().changeAvatar()
+    expect(s().state.avatarUpload).toMatchObject([{ phase: 'failed' }])
+    expect(s().state.avatarUrl).toBe(PROFILE.avatar.url)
+    const again = s().retryAvatar(must(s().state.avatarUpload[0], 'tile').key)
+    await eventually(() => expect(platform.uploader.inFlight).toBe(1))
+    platform.uploader.progress(0.42)
+    expect(s().state.avatarUpload).toMatchObject([{ phase: 'uploading', progress: 42 }])
+    ups.release()
+    await again
+    expect(ups.sent.map((u) => u.size)).toEqual([700, 700])
+    expect(platform.pictures.prepared).toEqual(['camera'])
+    expect(s().state).toMatchObject({ avatarUpload: [], avatarUrl: 'http://img.test/41.jpg' })
+    await s().submit()
+    expect(sent[0].avatar).toBe(41)
+  })
+
+  it('an avatar answered after the editor was left changes nothing', async () => {
+    world()
+    const ups = scriptUploads(server, ['hold'])
+    const { s, platform } = open()
+    platform.files.set('blob:test/photo-1', new Blob(['x'], { type: 'image/png' }))
+    await later()
+    const going = s().changeAvatar()
+    await eventually(() => expect(platform.uploader.inFlight).toBe(1))
+    platform.nav.back()
+    const toasts = platform.dialogs.toasts.length
+    ups.release()
+    await going
+    await later()
+    expect(platform.dialogs.toasts).toHaveLength(toasts)
+    expect(s().state).toMatchObject({ avatarUrl: PROFILE.avatar.url, form: { avatar: '' } })
+    expect(s().state.avatarUpload).toMatchObject([{ phase: 'uploading' }])
   })
 
   it('the hit record cannot be typed into when the platform does not allow it', async () => {

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import { createDraft } from '../../composables/draft'
-import { preparePicture } from '../../composables/pictureUpload'
+import { createPictureUploads, type UploadTile } from '../../composables/pictureUpload'
 import { MyModel, type ProfileEdit } from '../../models/my'
 import { PRIVACY_PATH, TOS_PATH } from '../../platform/navigation/paths'
 import { SessionStore } from '../../util/session'
@@ -54,9 +54,24 @@ export const createSetInfoScreen = withScreenScope((app, scope) => {
     sex: NO_SEX,
     selectType: SEX_ROWS,
     avatarUrl: '',
+    /** The avatar picture on its way (at most one); a failed one waits for "重试". */
+    avatarUpload: [] as UploadTile[],
     tips: '',
     loading: false,
     canEditHitRate: false,
+  })
+
+  const avatar = createPictureUploads({
+    platform,
+    tiles: state.avatarUpload,
+    async upload(path, onProgress) {
+      return model.readUpload(await model.uploadPhoto(path, {}, onProgress))
+    },
+    done(photo) {
+      dialogs.toast({ title: TEXTS.uploaded, icon: 'success' })
+      state.form.avatar = photo.id
+      state.avatarUrl = photo.url
+    },
   })
 
   function fill(): void {
@@ -131,6 +146,7 @@ export const createSetInfoScreen = withScreenScope((app, scope) => {
 
     onUnload(): void {
       draft.end()
+      avatar.end()
       timers.clearAll()
     },
 
@@ -158,18 +174,16 @@ export const createSetInfoScreen = withScreenScope((app, scope) => {
         return // nothing chosen
       }
       if (!paths[0]) return
-      const prepared = await preparePicture(platform, paths[0])
-      if (!prepared) return
-      try {
-        const res = await model.uploadPhoto(prepared.path)
-        if (res.status !== 200 || !res.data?.id) return
-        dialogs.toast({ title: TEXTS.uploaded, icon: 'success' })
-        state.form.avatar = res.data.id
-        state.avatarUrl = res.data.url
-      } catch {
-        // the upload has said what went wrong
-      }
+      // the picture picked last is the avatar: one still on its way changes nothing
+      avatar.clear()
+      await avatar.start(avatar.queue(paths[0], {}))
     },
+
+    /** "重试" on the avatar: the same picture again. */
+    retryAvatar: avatar.retry,
+
+    /** The failed avatar picture taken away: the avatar stays as it was. */
+    dropAvatar: avatar.dismiss,
 
     openTerms(): void {
       nav.open(TOS_PATH)

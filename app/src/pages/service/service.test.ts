@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, later, useMswServer } from '../../../test/helpers'
+import { api, eventually, later, useMswServer } from '../../../test/helpers'
+import { scriptUploads } from '../../../test/uploads'
 import { must } from '../../../test/screens'
 import { createTestPlatform } from '../../platform/testing'
 import { resolveSettings } from '../../settings'
@@ -174,6 +175,71 @@ describe('pictures', () => {
         .slice(1)
         .map((f) => f.content),
     ).toEqual(['|http://h/u1.png|', '|http://h/u2.png|'])
+  })
+})
+
+describe('pictures on their way', () => {
+  it('a lost picture shows 重试 while the next one uploads with its progress; 重试 sends the same picture', async () => {
+    world()
+    const ups = scriptUploads(server, ['drop', 'hold'])
+    const { s, platform, kefuFrames } = await open()
+    platform.device.images = ['blob:a', 'blob:b']
+    platform.files.set('blob:a', new Blob(['aaa']))
+    platform.files.set('blob:b', new Blob(['b']))
+    const sending = s().sendPictures()
+    await eventually(() => expect(platform.uploader.inFlight).toBe(1))
+    platform.uploader.progress(0.25)
+    expect(s().state.uploads).toMatchObject([
+      { phase: 'failed', path: 'blob:a' },
+      { phase: 'uploading', progress: 25, path: 'blob:b' },
+    ])
+    ups.release()
+    await sending
+    await s().retryPicture(must(s().state.uploads[0], 'tile').key)
+    expect(ups.sent.map((u) => [u.size, u.fields.is_use])).toEqual([
+      [3, '1'],
+      [1, '1'],
+      [3, '1'],
+    ])
+    expect(s().state.uploads).toEqual([])
+    expect(
+      kefuFrames()
+        .slice(1)
+        .map((f) => f.content),
+    ).toEqual(['|http://img.test/41.jpg|', '|http://img.test/42.jpg|'])
+  })
+
+  it('a stored picture whose frame could not go keeps its tile; 重试 sends the frame without a second upload', async () => {
+    world()
+    const ups = scriptUploads(server)
+    const { s, app, platform, kefuFrames } = await open()
+    platform.files.set('blob:test/photo-1', new Blob(['x']))
+    const send = app.chat.sendMessage.bind(app.chat)
+    app.chat.sendMessage = () => false
+    await s().sendPictures()
+    expect(platform.dialogs.lastToast()).toBe(TEXTS.sendFailed)
+    expect(s().state.uploads).toMatchObject([{ phase: 'failed' }])
+    app.chat.sendMessage = send
+    await s().retryPicture(must(s().state.uploads[0], 'tile').key)
+    expect(ups.sent).toHaveLength(1)
+    expect(kefuFrames().at(-1)).toMatchObject({ content: '|http://img.test/41.jpg|' })
+    expect(s().state.uploads).toEqual([])
+  })
+
+  it('a picture answered after the screen was left sends nothing', async () => {
+    world()
+    const ups = scriptUploads(server, ['hold'])
+    const { s, platform, kefuFrames } = await open()
+    platform.files.set('blob:test/photo-1', new Blob(['x']))
+    const sending = s().sendPictures()
+    await eventually(() => expect(platform.uploader.inFlight).toBe(1))
+    platform.nav.back()
+    const frames = kefuFrames().length
+    ups.release()
+    await sending
+    await later()
+    expect(kefuFrames()).toHaveLength(frames)
+    expect(platform.dialogs.toasts).toEqual([])
   })
 })
 

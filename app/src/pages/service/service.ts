@@ -10,7 +10,7 @@ import { createChatMessages, type ShownMessage } from '../../composables/chatMes
 import { SEND_FAILED_TEXT } from '../../composables/chatSend'
 import { createChatOutbox } from '../../composables/chatOutbox'
 import { createDraft } from '../../composables/draft'
-import { preparePicture } from '../../composables/pictureUpload'
+import { createPictureUploads, type UploadTile } from '../../composables/pictureUpload'
 import {
   BOTTOM,
   chatInputActions,
@@ -109,6 +109,8 @@ export const createServiceScreen = withScreenScope((app) => {
     popData: {} as { title?: string; content?: string },
     openPopup: false,
     sending: false,
+    /** Pictures on their way to the agent; a failed one waits for "重试". */
+    uploads: [] as UploadTile[],
     /** The picture viewer: open, and where it starts. */
     viewer: { open: false, start: 0 },
   })
@@ -229,6 +231,20 @@ export const createServiceScreen = withScreenScope((app) => {
     }),
     display,
   })
+  // A picture goes out once it is stored; a frame that cannot go keeps it for "重试".
+  const uploads = createPictureUploads({
+    platform,
+    tiles: state.uploads,
+    async upload(path, onProgress) {
+      return my.readUpload(await my.uploadPhoto(path, { is_use: 1 }, onProgress))
+    },
+    done(photo) {
+      if (frame(pictureContent(photo.url))) return true
+      dialogs.toast({ title: TEXTS.sendFailed, icon: 'none' })
+      return false
+    },
+  })
+
   /** What the list shows: the conversation, then the expert's texts on their way. */
   const rows = computed(() => [...messages.list.value, ...outbox.rows.value])
   let kept = false
@@ -265,6 +281,7 @@ export const createServiceScreen = withScreenScope((app) => {
     onUnload(): void {
       unsubscribe()
       outbox.end()
+      uploads.end()
       inputDraft.end()
       onScroll.cancel()
       records.abandon()
@@ -296,22 +313,15 @@ export const createServiceScreen = withScreenScope((app) => {
       } catch {
         return
       }
-      for (const picked of paths) {
-        const prepared = await preparePicture(platform, picked)
-        if (!prepared) continue
-        let url: string | undefined
-        try {
-          const res = await my.uploadPhoto(prepared.path, { is_use: 1 })
-          if (res.status === 200 && typeof res.data?.url === 'string') url = res.data.url
-        } catch {
-          // a failed upload sends nothing
-        }
-        if (url && !frame(pictureContent(url))) {
-          dialogs.toast({ title: TEXTS.sendFailed, icon: 'none' })
-          return
-        }
-      }
+      const keys = paths.map((p) => uploads.queue(p, {}))
+      for (const key of keys) await uploads.start(key)
     },
+
+    /** "重试" on a failed picture: sent again without picking it (not uploaded again once stored). */
+    retryPicture: uploads.retry,
+
+    /** A failed picture taken away. */
+    dropPicture: uploads.dismiss,
 
     async ask(q: PreparedQuestion): Promise<void> {
       messages.append([localEntry(String(q.question ?? ''), true)], true)

@@ -26,6 +26,9 @@ import type {
   SocketClient,
   SocketTask,
   ToastOptions,
+  Uploader,
+  UploadRequest,
+  UploadResponse,
 } from '../types'
 
 export const TEST_ORIGIN = 'http://app.test'
@@ -104,6 +107,28 @@ export class FakePictures implements PictureShrinker {
     if (known) return known
     const size = this.files.get(path)?.size ?? 0
     return { path, size, originalSize: size }
+  }
+}
+
+/** The upload over the real fetch path, which a test can tell how far the bodies on their way got. */
+export class FakeUploader implements Uploader {
+  private readonly going = new Set<UploadRequest>()
+  constructor(private readonly inner: Uploader) {}
+  async upload(req: UploadRequest): Promise<UploadResponse> {
+    this.going.add(req)
+    try {
+      return await this.inner.upload(req)
+    } finally {
+      this.going.delete(req)
+    }
+  }
+  /** Uploads sent and not answered yet. */
+  get inFlight(): number {
+    return this.going.size
+  }
+  /** Every upload on its way has sent `share` (0 to 1) of `total` bytes. */
+  progress(share: number, total = 1000): void {
+    for (const req of this.going) req.onProgress?.(Math.round(share * total), total)
   }
 }
 
@@ -367,6 +392,7 @@ export interface TestPlatform extends Platform {
   device: FakeDevice
   drafts: MemoryDraftStore
   pictures: FakePictures
+  uploader: FakeUploader
   /** The page is hidden or about to go (pagehide). */
   pageHide(): void
   connectivity: FakeConnectivity
@@ -391,11 +417,13 @@ export function createTestPlatform(routes: readonly RouteDef[]): TestPlatform {
     storage: new MemoryStorage(),
     credentials: new MemoryCredentials(),
     http: createFetchTransport(),
-    uploader: createFetchUploader(async (path) => {
-      const blob = files.get(path)
-      if (!blob) throw { errMsg: `uploadFile:fail file not found ${path}` }
-      return blob
-    }),
+    uploader: new FakeUploader(
+      createFetchUploader(async (path) => {
+        const blob = files.get(path)
+        if (!blob) throw { errMsg: `uploadFile:fail file not found ${path}` }
+        return blob
+      }),
+    ),
     pictures: new FakePictures(files),
     drafts: new MemoryDraftStore(),
     socket: new FakeSocketClient(),
