@@ -52,6 +52,7 @@ interface Job {
 
 interface Helper {
   child: ChildProcess
+  /** Sent and not answered yet: running, or in the helper's queue. */
   running: Map<number, Job>
   idle: NodeJS.Timeout | null
 }
