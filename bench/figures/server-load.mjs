@@ -1,8 +1,9 @@
 // The server under load (autocannon, 50 connections, loopback): the programme list with a
 // browser's Accept-Encoding and without one, each against /healthz of the same server in
-// interleaved rounds; /healthz while 50 clients sign in; and the server's memory (its helper
+// interleaved rounds; one password digest alone; /healthz while 50 clients sign in; and the server's memory (its helper
 // processes included) after a 10 s burst of sign-ins, and how soon it comes back.
 // BENCH_RSS_WAIT_S shortens the wait for the memory to come back (default 60).
+import { randomBytes, scrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import autocannon from 'autocannon'
 import { credentials, emit, median, signIn, startServer } from '../lib/common.mjs'
@@ -10,6 +11,7 @@ import { credentials, emit, median, signIn, startServer } from '../lib/common.mj
 const CONNECTIONS = 50
 const SECONDS = 4
 const RUNS = 3
+const DIGESTS = 9
 const BURST_SECONDS = 10
 const RSS_WAIT_S = Number(process.env.BENCH_RSS_WAIT_S || 60)
 const BROWSER_ENCODINGS = 'gzip, deflate, br'
@@ -55,6 +57,15 @@ function memory(pid) {
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+/** One digest with the parameters of the stored ones, in this process, timed alone. */
+const digestMs = () =>
+  new Promise((resolve, reject) => {
+    const t = performance.now()
+    scrypt('Demo@2026', randomBytes(16), 32, { N: 16384, r: 8, p: 1 }, (err) =>
+      err ? reject(err) : resolve(performance.now() - t),
+    )
+  })
 
 // Without the per-client limits: every sign-in here comes from one address.
 const server = await startServer({ RATE_LIMITS: '0' })
@@ -136,6 +147,18 @@ try {
       },
     ],
   }
+
+  // What a sign-in's digest costs by itself: sign-ins per second are at most the helper's
+  // threads over this.
+  const digests = []
+  for (let i = 0; i < DIGESTS; i++) digests.push(await digestMs())
+  emit(
+    'one password digest alone (scrypt N=16384, r=8, p=1)',
+    median(digests),
+    'ms',
+    null,
+    `median of ${DIGESTS}, one at a time in the bench process (spread ${spread(digests)})`,
+  )
 
   // Memory: idle first (the accounts made, the lists answered), then right after a burst of
   // sign-ins, then until it is back within 1.3× (or the wait ends).

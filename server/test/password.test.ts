@@ -1,7 +1,8 @@
 import { randomBytes, scryptSync } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { afterEach, describe, expect, it } from 'vitest'
-import { hashHelperPid, setHashHelperIdleMs } from '../src/auth/hashing'
+import { HASH_CONCURRENCY, hashHelperPid, setHashHelperIdleMs } from '../src/auth/hashing'
 import { hashPassword, verifyPassword } from '../src/auth/password'
 
 /** A digest in the stored form with parameters of its own. */
@@ -68,4 +69,36 @@ describe('the hashing helper process', () => {
     process.kill(pid as number, 'SIGKILL')
     expect(await answers).toEqual(tries.map((t) => t === 'Demo@2026'))
   })
+
+  // The helper's peak memory (the kernel's high-water mark) over a burst far larger than its
+  // threads: one more digest at a time than the bound would add 16 MiB.
+  it.skipIf(!existsSync('/proc/self/status'))(
+    'runs no more digests at once than its bound, and gives their memory back',
+    async () => {
+      const MiB = 1024 * 1024
+      const kb = (pid: number, field: string) =>
+        Number(
+          new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1],
+        ) * 1024
+      const old = hashHelperPid()
+      if (old !== null) {
+        process.kill(old, 'SIGKILL')
+        while (hashHelperPid() === old) await new Promise((r) => setTimeout(r, 10))
+      }
+      expect(await verifyPassword('Demo@2026', current)).toBe(true)
+      const pid = hashHelperPid() as number
+      const oneAtATime = kb(pid, 'VmHWM')
+      const burst = Array.from({ length: HASH_CONCURRENCY * 4 }, (_, i) =>
+        i % 2 ? 'Demo@2026' : `wrong${i}`,
+      )
+      expect(await Promise.all(burst.map((t) => verifyPassword(t, current)))).toEqual(
+        burst.map((t) => t === 'Demo@2026'),
+      )
+      expect(hashHelperPid()).toBe(pid)
+      const extra = kb(pid, 'VmHWM') - oneAtATime
+      expect(extra).toBeLessThan((HASH_CONCURRENCY - 1) * 16 * MiB + 8 * MiB)
+      expect(extra).toBeGreaterThan((HASH_CONCURRENCY - 2) * 16 * MiB)
+      expect(kb(pid, 'VmRSS')).toBeLessThan(oneAtATime)
+    },
+  )
 })

@@ -5,14 +5,23 @@
 // thread's 16 MiB for good once the first is freed, so threads × 16 MiB stayed after every
 // burst. The helper hands each block back as it is freed (a fixed mmap threshold), runs at a
 // lower CPU priority, and ends after a quiet spell; the next sign-in starts it again (~40 ms).
+// A digest's time is the CPU's (the round trip to the helper is ~0.1 ms of ~60 ms), so sign-ins
+// per second are its threads over a digest's time, and their memory 16 MiB a thread.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { scrypt, type ScryptOptions } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 
 const NICE = 5
 
-/** Digests at once: the helper's thread pool. Each holds 16 MiB while it runs; four kept a burst of
- * 50 sign-ins within twice the idle memory at about 50 sign-ins/s on the 15 shared cores. */
-const HASH_CONCURRENCY = 4
+/** Digests at once: the helper's thread pool, half the cores up to five. Each holds 16 MiB while
+ * it runs, and memory sets the ceiling: five keep a burst of 50 sign-ins (server and helper
+ * together) within twice the idle memory; a sixth would not. */
+export const HASH_CONCURRENCY = Math.min(5, Math.max(2, Math.floor(availableParallelism() / 2)))
+
+/** Digests handed to the helper at once: as many again as its threads wait in its pool's queue
+ * (holding no memory yet), so a thread that finishes starts the next without waiting for this
+ * process's event loop to answer. */
+const IN_FLIGHT = HASH_CONCURRENCY * 2
 
 /** A helper without work for this long ends (and gives its memory back). */
 const IDLE_MS = 10_000
@@ -43,6 +52,7 @@ interface Job {
 
 interface Helper {
   child: ChildProcess
+  /** Sent and not answered yet: running, or in the helper's queue. */
   running: Map<number, Job>
   idle: NodeJS.Timeout | null
 }
@@ -97,7 +107,7 @@ function startHelper(): Helper {
   return h
 }
 
-/** Gives the helper work up to its concurrency; ends it once it has been idle a while. */
+/** Keeps the helper's queue filled; ends the helper once it has been idle a while. */
 function pump(): void {
   if (queue.length > 0 && helper === null) {
     try {
@@ -113,7 +123,7 @@ function pump(): void {
     clearTimeout(h.idle)
     h.idle = null
   }
-  while (h.running.size < HASH_CONCURRENCY && queue.length > 0) {
+  while (h.running.size < IN_FLIGHT && queue.length > 0) {
     const job = queue.shift() as Job
     const id = nextId++
     h.running.set(id, job)

@@ -10,7 +10,6 @@ import {
   type KeyObject,
 } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { unpadPkcs1v15 } from './pkcs1'
@@ -47,9 +46,11 @@ parentPort.on('message', ({ id, block }) => {
   }
 })
 `
-const RSA_THREADS = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4)))
+/** One worker: an RSA step takes under a millisecond, far more sign-ins a second than the password
+ * digests let through, and each further thread would hold ~9 MB for good. */
+const RSA_THREADS = 1
 
-/** A few workers decrypting raw blocks, started on first use; any failure falls back to `sync`. */
+/** Workers decrypting raw blocks, started on first use; any failure falls back to `sync`. */
 function rsaPool(pem: string, sync: (block: Buffer) => Buffer | null) {
   interface Thread {
     w: Worker
