@@ -198,6 +198,20 @@ describe('caiProItem', () => {
     for (const event of events) expect(w.emitted(event)).toEqual([[]])
   })
 
+  it.each<[Partial<Programme>, string[]]>([
+    [{ status: 0, price: 10 }, ['编辑', '发布', '删除', '预览']],
+    [{ status: 1, price: 8 }, ['编辑内容', '预览']],
+  ])(
+    '%j: the buttons are named by their text alone, their icons drawn without elements',
+    (fields, names) => {
+      const w = mount(CaiProItem, { props: { item: pro(fields) } })
+      const buttons = w.findAll('button')
+      expect(buttons.map((b) => b.element.textContent?.trim())).toEqual(names)
+      expect(buttons.every((b) => b.element.children.length === 0)).toBe(true)
+      expect(w.findAll('i')).toHaveLength(0)
+    },
+  )
+
   it('a tap on the card elsewhere raises detail', async () => {
     const w = mount(CaiProItem, { props: { item: twoMatches } })
     await w.get('.cai-pro-title').trigger('click')
