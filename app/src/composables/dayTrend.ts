@@ -79,6 +79,20 @@ export function perDay<T>(
   return out
 }
 
+/** A chart of figures per day, as the statistics screens draw it. */
+export interface TrendChart {
+  days: string[]
+  /** One list of values per line of the chart, one value per day. */
+  values: number[][]
+  /** The chart in one sentence, for screen readers. */
+  summary: string
+  /** Any day with a figure: without one the chart is not drawn. */
+  hasData: boolean
+}
+
+/** The sum of a line's values. */
+export const total = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0)
+
 export interface TrendOptions<T> {
   /** One page of the operation for the period (none: the whole list). */
   fetchPage(page: number, period: Period | null): Promise<PagedAnswer<T>>

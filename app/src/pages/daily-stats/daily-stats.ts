@@ -8,7 +8,14 @@ import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
 import { DAILY_DETAIL_PATH } from '../../platform/navigation/paths'
 import { withScreenScope } from '../../composables/screenScope'
-import { createDayTrend, daysOf, perDay, trendPeriod } from '../../composables/dayTrend'
+import {
+  createDayTrend,
+  daysOf,
+  perDay,
+  total,
+  trendPeriod,
+  type TrendChart,
+} from '../../composables/dayTrend'
 import { afterFirstPaint } from '../../platform/paint'
 
 /** The chart's three lines, as the rows name them, with their figure and theme colour. */
@@ -18,21 +25,10 @@ export const TREND_SERIES = [
   { key: 'refund_count', label: '日退款笔数', axis: 'count', colour: '--cai-chart-refunds-color' },
 ] as const
 
-export interface DayChart {
-  days: string[]
-  /** One list of values per entry of TREND_SERIES, one value per day. */
-  values: number[][]
-  /** The chart in one sentence, for screen readers. */
-  summary: string
-  /** Any day with a figure: without one the chart is not drawn. */
-  hasData: boolean
-}
-
 /** The chart of the gathered day records over the period. */
-export function dayChart(records: readonly DayRecord[], from: string, to: string): DayChart {
+export function dayChart(records: readonly DayRecord[], from: string, to: string): TrendChart {
   const days = daysOf({ from, to })
   const values = TREND_SERIES.map((s) => perDay(days, records, dayOf, (r) => Number(r[s.key] ?? 0)))
-  const sum = (v: number[]) => v.reduce((a, b) => a + b, 0)
   const [income, count, refunds] = values
   let best = -1
   income.forEach((v, i) => {
@@ -43,8 +39,8 @@ export function dayChart(records: readonly DayRecord[], from: string, to: string
     days,
     values,
     summary:
-      `${from} 至 ${to}：收入球币 ${sum(income)}，交易 ${sum(count)} 笔，` +
-      `退款 ${sum(refunds)} 笔${peak}`,
+      `${from} 至 ${to}：收入球币 ${total(income)}，交易 ${total(count)} 笔，` +
+      `退款 ${total(refunds)} 笔${peak}`,
     hasData: values.some((v) => v.some((n) => n !== 0)),
   }
 }

@@ -15,7 +15,14 @@ import type { ViewerEntry } from '../../components/programme/ProDetailViewlist.v
 import type { CollectorEntry } from '../../components/programme/ProDetailCollectlist.vue'
 import type { OrderListEntry } from '../../components/programme/ProDetailOrderlist.vue'
 import { withScreenScope } from '../../composables/screenScope'
-import { createDayTrend, daysOf, perDay, spanOf } from '../../composables/dayTrend'
+import {
+  createDayTrend,
+  daysOf,
+  perDay,
+  spanOf,
+  total,
+  type TrendChart,
+} from '../../composables/dayTrend'
 import { afterFirstPaint } from '../../platform/paint'
 import { ORDER_PAID } from '../../util/format'
 
@@ -29,13 +36,6 @@ export const PRO_TREND_SERIES = [
   { key: 'order', label: '销量', axis: 'count', colour: '--cai-chart-sales-color' },
 ] as const
 
-export interface ProChart {
-  days: string[]
-  values: number[][]
-  summary: string
-  hasData: boolean
-}
-
 /**
  * Per day: viewers by their last view, collections, paid orders, from the first day any of
  * them has to the last.
@@ -45,7 +45,7 @@ export function proChart(
   collects: readonly Pick<CollectorEntry, 'updated_at'>[],
   orders: readonly Pick<OrderListEntry, 'created_at' | 'status'>[],
   capped = false,
-): ProChart | null {
+): TrendChart | null {
   const paid = orders.filter((o) => Number(o.status) === ORDER_PAID)
   const span = spanOf([
     ...views.map((v) => v.updated_at ?? ''),
@@ -60,13 +60,12 @@ export function proChart(
     perDay(days, collects, (c) => c.updated_at ?? '', one),
     perDay(days, paid, (o) => o.created_at ?? '', one),
   ]
-  const sum = (v: number[]) => v.reduce((a, b) => a + b, 0)
   return {
     days,
     values,
     summary:
-      `${span.from} 至 ${span.to}：浏览用户 ${sum(values[0])} 人（按最后浏览日），` +
-      `收藏 ${sum(values[1])} 次，销量 ${sum(values[2])} 笔` +
+      `${span.from} 至 ${span.to}：浏览用户 ${total(values[0])} 人（按最后浏览日），` +
+      `收藏 ${total(values[1])} 次，销量 ${total(values[2])} 笔` +
       (capped ? `（只含每项最近的 ${PRO_TREND_PAGES * 10} 条）` : ''),
     hasData: true,
   }
