@@ -13,6 +13,8 @@
       return localStorage.getItem(key) || ''
     }
   }
+  // The entry ran first (its files came from the service worker): it has asked for them already.
+  if (window.__appStarted) return
   var token = stored('expert-token')
   if (typeof token !== 'string' || token === '') return
   // An expired session starts at the entry route (shell/startup.ts).
@@ -25,6 +27,8 @@
   for (var m = 0; m < metas.length; m++) {
     if (metas[m].getAttribute('data-route') === route) files = metas[m].content.split(' ')
   }
+  // One insertion for all of them: each link put in on its own costs the page a pass.
+  var links = document.createDocumentFragment()
   for (var i = 0; i < files.length; i++) {
     // The app's loader may have been quicker (a slow start of this file).
     if (!files[i] || document.querySelector('link[href="/' + files[i] + '"]')) continue
@@ -34,6 +38,7 @@
     if (!css) link.as = 'script'
     link.crossOrigin = ''
     link.href = '/' + files[i]
-    document.head.appendChild(link)
+    links.appendChild(link)
   }
+  document.head.appendChild(links)
 })()

@@ -37,6 +37,8 @@ const firstPage =
       ? [askFirstRecord(platform, settings, first.query)]
       : []
 const firstLoaded = firstScreenLoaded(first, screenLoader, firstPage)
+// build/first-screen.js, when it runs after this, has nothing left to ask for.
+Object.assign(window, { __appStarted: true })
 platform.nav.bindHistory()
 platform.nav.onAddressTyped((hash) => openTypedAddress(ctx, hash))
 startShell()

@@ -27,8 +27,9 @@ import { withScreenScope } from '../../composables/screenScope'
 const SCROLL_DEBOUNCE_MS = 200
 export const BACK_TOP_MS = 280
 export const SKELETON_ROWS = 5
-/** Cards drawn before the first paint; the rest follow right after it. */
-export const FIRST_ROWS = 4
+/** Cards drawn before the first paint (what a phone shows above the tab bar); the rest follow
+ *  right after it. */
+export const FIRST_ROWS = 3
 
 export const TEXTS = {
   ...CARD_TEXTS,
