@@ -2,7 +2,7 @@
 // chosen) above one row of figures per day.
 
 import { computed, reactive } from 'vue'
-import { MyModel, type DayRecord } from '../../models/my'
+import { MyModel, type DayRecord, type StatisticsQuery } from '../../models/my'
 import { createScreenList, periodListHandlers } from '../../composables/screenList'
 import type { SearchRecord } from '../../components/common/CaiSearch/caiSearch'
 import { buildUrl } from '../../platform/navigation/routes'
@@ -53,9 +53,16 @@ export const createDailyStatsScreen = withScreenScope((app) => {
   const model = new MyModel(app)
 
   const state = reactive({ search: { start_at: '', end_at: '' } as SearchRecord })
+  // With both ends chosen the chart's first page is the rows' first page: it takes that answer
+  // instead of asking again.
+  let rowsFirst: { query: string; answer: ReturnType<MyModel['getStatistics']> } | null = null
+  const ask = (query: StatisticsQuery) => {
+    const shared = rowsFirst?.query === JSON.stringify(query) ? rowsFirst.answer : null
+    rowsFirst = null
+    return shared ?? model.getStatistics(query)
+  }
   const trend = createDayTrend<DayRecord>({
-    fetchPage: (page, p) =>
-      model.getStatistics(p ? { page, start_at: p.from, end_at: p.to } : { page }),
+    fetchPage: (page, p) => ask(p ? { page, start_at: p.from, end_at: p.to } : { page }),
   })
   let gone = false
   // After the frame that shows the rows: the chart's work never delays them.
@@ -74,7 +81,10 @@ export const createDailyStatsScreen = withScreenScope((app) => {
     dialogs,
     fetchPage: (page) => {
       const { start_at, end_at } = state.search
-      return model.getStatistics(start_at || end_at ? { page, start_at, end_at } : { page })
+      const query = start_at || end_at ? { page, start_at, end_at } : { page }
+      const answer = model.getStatistics(query)
+      rowsFirst = page === 1 ? { query: JSON.stringify(query), answer } : null
+      return answer
     },
   })
 

@@ -130,9 +130,8 @@ describe('the daily statistics and detail', () => {
       const before = heard.length
       s().search({ start_at: '2026-12-01', end_at: '2026-12-07' })
       await later()
-      // the list's page 1, then the chart's pages
+      // the rows' page 1, which the chart shares, then the chart's next page
       expect(days(before).filter((p) => p.start_at === '2026-12-01')).toEqual([
-        { page: '1', start_at: '2026-12-01', end_at: '2026-12-07' },
         { page: '1', start_at: '2026-12-01', end_at: '2026-12-07' },
         { page: '2', start_at: '2026-12-01', end_at: '2026-12-07' },
       ])
