@@ -46,7 +46,13 @@ try {
   const app = await buildApp({
     dataDir,
     staticDir: '/nonexistent',
-    settings: { autoReplies: false, rateLimits: false, socketsPerToken: PER_SIGN_IN },
+    // Every socket comes from this one address.
+    settings: {
+      autoReplies: false,
+      rateLimits: false,
+      socketsPerToken: PER_SIGN_IN,
+      socketsPerAddress: SOCKETS,
+    },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
