@@ -22,18 +22,23 @@ export function loadedRefresh(): Component | null {
 }
 
 export function firstScreenLoaded(
-  entry: PageEntry | undefined,
+  /** A start on a screen outside the start routes knows it once the route table is in. */
+  first: PageEntry | undefined | Promise<PageEntry | undefined>,
   loaderFor: (path: string) => () => Promise<{ default: Component }>,
   /** Other things the first screen starts with (an early answer). */
   also: readonly Promise<unknown>[] = [],
   wait = FIRST_SCREEN_WAIT_MS,
 ): Promise<void> {
-  if (!entry) return Promise.resolve()
-  const { path } = entry
-  const parts = [...also, loaderFor(path)().then((m) => screens.set(path, m.default))]
-  // PageView wraps a screen with pull-down refresh in Vant's, which loads on its own.
-  if (entry.route.refresh) parts.push(import('./pullRefresh').then((m) => (refresh = m.default)))
-  const loaded = Promise.all(parts).then(
+  if (!first) return Promise.resolve()
+  const partsOf = (entry: PageEntry | undefined): Promise<unknown> => {
+    if (!entry) return Promise.resolve()
+    const { path } = entry
+    const parts = [...also, loaderFor(path)().then((m) => screens.set(path, m.default))]
+    // PageView wraps a screen with pull-down refresh in Vant's, which loads on its own.
+    if (entry.route.refresh) parts.push(import('./pullRefresh').then((m) => (refresh = m.default)))
+    return Promise.all(parts)
+  }
+  const loaded = (first instanceof Promise ? first.then(partsOf) : partsOf(first)).then(
     () => {},
     () => {},
   )
