@@ -97,7 +97,7 @@ export function screenLoader(path: string): ScreenLoader {
         if (!route?.needs) return m
         // only with the first such screen: the table, asked for at the first tap, stays small
         const { guardQuery } = await import('./deadEnd')
-        // __esModule: defineAsyncComponent takes `default` only from what looks like a module
+        // __esModule: the lazy view takes `default` only from what looks like a module
         return { __esModule: true, default: guardQuery(route, m.default) }
       })
     others.set(key, loader)
