@@ -78,6 +78,16 @@ describe('lazy component', () => {
     expect(c.find('.inner').exists()).toBe(true)
   })
 
+  it('loaded ahead of its first use (load), it draws at once, with the same one load', async () => {
+    const { loader, calls } = gate()
+    const Lazy = lazyComponent(loader)
+    const ahead = Lazy.load()
+    calls[0].resolve({ __esModule: true, default: Inner })
+    expect(await ahead).toBe(Inner)
+    expect(host(Lazy).find('.inner').exists()).toBe(true)
+    expect(calls).toHaveLength(1)
+  })
+
   it('a failed load is reported and tried again by the next use', async () => {
     const { loader, calls } = gate()
     const Lazy = lazyComponent(loader)

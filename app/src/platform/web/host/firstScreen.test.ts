@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 import type { PageEntry } from '../../types'
 import { FIRST_SCREEN_WAIT_MS, firstScreenLoaded, loadedScreen } from './firstScreen'
 
-const entry = (path: string) => ({ id: 1, path, route: { refresh: false } }) as unknown as PageEntry
+const entry = (path: string) =>
+  ({ id: 1, path, route: { refresh: false, titleBar: 'none' } }) as unknown as PageEntry
 const view: Component = { name: 'V' }
 
 beforeEach(() => vi.useFakeTimers())
