@@ -86,6 +86,16 @@ function hoistTransitiveImports(): Plugin {
 
 const home = homeChunk()
 
+/**
+ * What the sign-in screen shares with home and nearly every other screen (the screen scope, the
+ * icon and the press feedback): one file instead of three, for either first screen.
+ */
+const screenCommon = {
+  name: 'screen-common',
+  test: /[\\/]src[\\/](composables[\\/](screenScope|screenTimers)\.ts|components[\\/]common[\\/](CaiIcon\.vue(\?.*)?|pressable\.ts))$/,
+  includeDependenciesRecursively: false,
+}
+
 /** Platform paths: answers, tokens and uploads never go into the service worker's cache. */
 const PLATFORM = /^\/(admin|api|__dev|vue_plug|icon|img|uploads|wss|healthz)(\/|$)/
 
@@ -144,7 +154,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Screens still name their CSS; their chunks come through hoistTransitiveImports.
     modulePreload: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [home.group] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [home.group, screenCommon] } } },
   },
   server: {
     port: 5173,

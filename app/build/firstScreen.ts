@@ -146,11 +146,14 @@ export function eagerCompileHints(): Plugin {
 const SIGNED_OUT =
   /[\\/]src[\\/](main\.ts|pages[\\/](login|TOS|privacy|website|not-found)[\\/][^\\/]+\.vue|platform[\\/]web[\\/]vant(Toast|Dialog)\.ts)$/
 
+/** What a start with a session draws besides its screen: the title and tab bars. */
+const SIGNED_IN_SHELL = /[\\/]host[\\/](NavBar|TabBar)\.vue$/
+
 /**
- * One chunk for home and the code it shares only with signed-in screens. Home is the root of
- * every signed-in stack, so that code is loaded with home anyway; in one file it costs the
- * browser one request instead of some twenty (each a few milliseconds of a slow phone's main
- * thread to start and to finish).
+ * One chunk for home, the title and tab bars and the code they share only with signed-in
+ * screens. Home is the root of every signed-in stack, so that code is loaded with home anyway;
+ * in one file it costs the browser one request instead of some twenty (each a few milliseconds
+ * of a slow phone's main thread to start and to finish).
  */
 export function homeChunk() {
   const members = new Set<string>()
@@ -172,8 +175,8 @@ export function homeChunk() {
       }
       const apart = closure(ids.filter((id) => SIGNED_OUT.test(id)))
       members.clear()
-      for (const id of closure(ids.filter((id) => FIRST_SCREEN[0].test(id))))
-        if (!apart.has(id)) members.add(id)
+      const roots = ids.filter((id) => FIRST_SCREEN[0].test(id) || SIGNED_IN_SHELL.test(id))
+      for (const id of closure(roots)) if (!apart.has(id)) members.add(id)
     },
   }
   const group = {

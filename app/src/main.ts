@@ -10,13 +10,13 @@ import { resolveSettings } from './settings'
 import { withEarlyAnswers } from './shell/earlyAnswer'
 import { APP_KEY } from './shell/page'
 import { CHAT_PATH, HOME_PATH } from './platform/navigation/paths'
-import { loadScreenTable, ROUTES, TABS, screenLoader } from './shell/routes'
+import { loadRoutes, loadScreenTable, START_ROUTES, TABS, screenLoader } from './shell/startRoutes'
 import { openTypedAddress, routeOfHash, startApp } from './shell/startup'
 import './styles/theme.css'
 import './styles/widgets.css'
 import './styles/base.css'
 
-const platform = createWebPlatform(ROUTES)
+const platform = createWebPlatform(START_ROUTES, loadRoutes)
 // A screen's first request that was sent at start already gets that answer.
 platform.http = withEarlyAnswers(platform.http)
 // What waits for the first paint (the chat socket) waits for the one with the shell in it.
@@ -29,14 +29,20 @@ const start = platform.nav.startAddress()
 const ctx = startApp(platform, settings, { url: routeOfHash(start.hash), root: start.root })
 // The first screen's code and, for home and a chat opened by a link, its first page are asked
 // for at once; the shell is mounted when that code is in, so shell and screen are drawn together.
-const first = platform.nav.stackLogic.current()
+// A screen outside the start routes opens once the route table is in.
+const stack = platform.nav.stackLogic
+const first = stack.waiting ? undefined : stack.current()
 const firstPage =
   first?.path === HOME_PATH
     ? [askFirstPage(platform, settings)]
     : first?.path === CHAT_PATH
       ? [askFirstRecord(platform, settings, first.query)]
       : []
-const firstLoaded = firstScreenLoaded(first, screenLoader, firstPage)
+const firstLoaded = firstScreenLoaded(
+  first ?? stack.settled().then(() => stack.current()),
+  screenLoader,
+  firstPage,
+)
 // build/first-screen.js, when it runs after this, has nothing left to ask for.
 Object.assign(window, { __appStarted: true })
 platform.nav.bindHistory()
@@ -47,7 +53,8 @@ onFirstAct(() => void loadScreenTable().catch(() => {}))
 
 // The developer console and browser tests may look at the live app objects and the route table.
 if (import.meta.env.DEV || window.localStorage.getItem('quellmar-debug') === '1') {
-  Object.assign(window, { __app: ctx, __routes: ROUTES })
+  // the route table on demand: debugging loads nothing the app would not
+  Object.assign(window, { __app: ctx, __routes: loadRoutes })
 }
 
 void firstLoaded.then(() => {

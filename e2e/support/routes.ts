@@ -24,11 +24,11 @@ export interface DemoIds {
   day: string
 }
 
-/** The route table of the app loaded in `page` (the debug hook must be on). */
+/** The route table of the app loaded in `page` (the debug hook must be on; it loads the table). */
 export async function routeTable(page: Page): Promise<RouteInfo[]> {
   await page.waitForFunction(() => '__routes' in window)
-  return page.evaluate(() =>
-    (window as unknown as { __routes: RouteInfo[] }).__routes.map((r) => ({
+  return page.evaluate(async () =>
+    (await (window as unknown as { __routes: () => Promise<RouteInfo[]> }).__routes()).map((r) => ({
       path: r.path,
       title: r.title,
       tab: r.tab,

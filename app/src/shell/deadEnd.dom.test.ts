@@ -10,7 +10,8 @@ import { resolveSettings } from '../settings'
 import { AppContext } from './context'
 import { DEAD_END_TEXTS, missingQuery } from './deadEnd'
 import { APP_KEY } from './page'
-import { ROUTES, screenLoader } from './routes'
+import { ROUTES } from './routes'
+import { screenLoader } from './startRoutes'
 
 const server = useMswServer()
 

@@ -1,11 +1,11 @@
 // Every screen of the app, as data. Screens that are not built yet open a plain page with their title bar.
+// The start routes load with the entry; this table comes with the screen table's chunk.
 
-import type { Component } from 'vue'
-import type { RouteDef, TabDef } from '../platform/navigation/routes'
+import type { RouteDef } from '../platform/navigation/routes'
+import { page, searchPage, START_ROUTES } from './startRoutes'
 import {
   ABOUTAPP_PATH,
   ACCOUNT_PATH,
-  CHAT_PATH,
   COMPLAIN_DETAIL_PATH,
   COMPLAIN_PATH,
   CONTACT_US_PATH,
@@ -14,16 +14,11 @@ import {
   DAILY_STATS_PATH,
   FANS_DETAIL_PATH,
   FANS_OPERATE_PATH,
-  FANS_PATH,
   FILTER_MATCH_PATH,
   GROUP_PATH,
   HANDLE_COMPLAIN_PATH,
-  HOME_PATH,
   INCOME_LIST_PATH,
-  LOGIN_PATH,
   MATCH_SELECTOR_PATH,
-  MESSAGE_PATH,
-  MY_PATH,
   MY_SETINFO_PATH,
   NOTICE_DETAIL_PATH,
   NOTICE_PATH,
@@ -50,48 +45,13 @@ import {
 
 export { ENTRY_PATH, HOME_PATH, LOGIN_PATH } from '../platform/navigation/paths'
 
-type R = RouteDef
-const page = (path: string, title: string, refresh: boolean, extra: Partial<R> = {}): R => ({
-  path,
-  title,
-  titleBar: 'default',
-  refresh,
-  ...extra,
-})
-const searchPage = (path: string, placeholder: string, extra: Partial<R> = {}): R => ({
-  path,
-  titleBar: 'default',
-  refresh: true,
-  search: { placeholder, align: 'left' },
-  ...extra,
-})
-
 export const ROUTES: readonly RouteDef[] = [
-  { path: LOGIN_PATH, titleBar: 'none', refresh: false, quit: true },
-  searchPage(HOME_PATH, '搜索方案编号、标题、内容', {
-    search: { placeholder: '搜索方案编号、标题、内容', tapOnly: true, align: 'center' },
-    buttons: [{ glyph: 'e645' }],
-    tab: 0,
-    quit: true,
-  }),
-  searchPage(MESSAGE_PATH, '搜索私信对象、聊天内容', {
-    search: { placeholder: '搜索私信对象、聊天内容', tapOnly: true, align: 'center' },
-    tab: 1,
-    quit: true,
-  }),
-  searchPage(FANS_PATH, '搜索粉丝ID、昵称', {
-    search: { placeholder: '搜索粉丝ID、昵称', align: 'center' },
-    buttons: [{ glyph: 'e654' }],
-    tab: 2,
-    quit: true,
-  }),
-  { path: MY_PATH, titleBar: 'none', refresh: false, tab: 3, quit: true },
+  ...START_ROUTES,
   page(PRO_DETAIL_PATH, '方案详情', true, { buttons: [{ text: '预览' }], needs: ['id'] }),
   page(PRO_CREATE_PATH, '添加方案', false, { buttons: [{ text: '保存' }] }),
   searchPage(SEARCH_PATH, '搜索方案编号、标题、内容', {
     search: { placeholder: '搜索方案编号、标题、内容', align: 'left', focus: true },
   }),
-  page(CHAT_PATH, '', false, { buttons: [{ text: '举报' }], needs: ['contact_id'] }),
   page(FANS_DETAIL_PATH, '粉丝详情', true, {
     titleBar: 'transparent',
     buttons: [{ glyph: 'e63e' }],
@@ -143,53 +103,3 @@ export const ROUTES: readonly RouteDef[] = [
   page(FILTER_MATCH_PATH, '比赛筛选', false),
   page(NOT_FOUND_PATH, '404', false),
 ]
-
-export const TABS: readonly TabDef[] = [
-  { index: 0, text: '方案', path: HOME_PATH, icon: 'programme' },
-  { index: 1, text: '私信', path: MESSAGE_PATH, icon: 'message' },
-  { index: 2, text: '粉丝', path: FANS_PATH, icon: 'fans' },
-  { index: 3, text: '我的', path: MY_PATH, icon: 'my' },
-].map((t) => ({
-  index: t.index,
-  text: t.text,
-  path: t.path,
-  icon: `static/image/${t.icon}.png`,
-  selectedIcon: `static/image/${t.icon}_actived.png`,
-}))
-
-export type ScreenLoader = () => Promise<{ default: Component }>
-
-const placeholder: ScreenLoader = () => import('./PlaceholderPage.vue')
-
-// Every screen is pages/<dir>/<name>.vue for the route "/pages/<dir>/<name>", each its own chunk.
-// The screens a start can open (sign-in and the four tabs) load from here; the table of all the
-// others is a chunk of its own, asked for when the expert first acts (loadScreenTable).
-const START_SCREENS = import.meta.glob<{ default: Component }>(
-  '../pages/{login,home,message,fans,my}/*.vue',
-)
-const others = new Map<string, ScreenLoader>()
-
-/** The table of the screens not in START_SCREENS. */
-export const loadScreenTable = () => import('./screens')
-
-/** The screen of a route; a route whose screen is not built yet opens the placeholder page. */
-export function screenLoader(path: string): ScreenLoader {
-  const key = `..${path}.vue`
-  const start = START_SCREENS[key]
-  if (start) return start
-  let loader = others.get(key)
-  if (!loader) {
-    const route = ROUTES.find((r) => r.path === path)
-    loader = () =>
-      loadScreenTable().then(async ({ SCREENS }) => {
-        const m = await (SCREENS[key] ?? placeholder)()
-        if (!route?.needs) return m
-        // only with the first such screen: the table, asked for at the first tap, stays small
-        const { guardQuery } = await import('./deadEnd')
-        // __esModule: defineAsyncComponent takes `default` only from what looks like a module
-        return { __esModule: true, default: guardQuery(route, m.default) }
-      })
-    others.set(key, loader)
-  }
-  return loader
-}

@@ -7,7 +7,7 @@ import { APP_VERSION, type Settings } from '../settings'
 import { SessionStore, STORAGE_KEYS } from '../util/session'
 import { AppContext } from './context'
 import { ENTRY_PATH, HOME_PATH, LOGIN_PATH } from '../platform/navigation/paths'
-import { TABS } from './routes'
+import { TABS } from './startRoutes'
 
 export const SESSION_EXPIRED_TEXT = '登录超时，请重新登录'
 

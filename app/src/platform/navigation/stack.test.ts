@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TestNavigator } from '../testing'
 import type { RouteDef } from './routes'
+import { NavStack } from './stack'
 import { buildUrl, parseUrl } from './routes'
 
 const routes: RouteDef[] = [
@@ -204,6 +205,75 @@ describe('navigation stack', () => {
     nav.stackLogic.appHide()
     nav.stackLogic.appShow()
     expect(take()).toBe('/a#2 hide | /a#2 show')
+  })
+})
+
+describe('routes that come with the route table', () => {
+  /** The stack knows /login and /home at once; the rest arrive when `arrive` or `fail` is called. */
+  function lateTable() {
+    let asked = 0
+    let arrive = () => {}
+    let fail = () => {}
+    const quits: number[] = []
+    const stack = new NavStack(routes.slice(0, 2), { quit: () => quits.push(1) }, undefined, () => {
+      asked++
+      return new Promise<readonly RouteDef[]>((resolve, reject) => {
+        arrive = () => resolve(routes)
+        fail = () => reject(new Error('offline'))
+      })
+    })
+    const paths = () => stack.stack().map((e) => e.path)
+    return { stack, paths, asked: () => asked, arrive: () => arrive(), fail: () => fail() }
+  }
+
+  it('a change to a route not known yet waits for the table; changes after it keep their order', async () => {
+    const { stack, paths, asked, arrive } = lateTable()
+    stack.restartAt('/home')
+    let settled = false
+    stack.open('/a?x=1')
+    void stack.settled().then(() => (settled = true))
+    stack.open('/b')
+    stack.back()
+    stack.switchTab('/msg')
+    expect(stack.waiting).toBe(true)
+    expect(paths()).toEqual(['/home'])
+    expect(asked()).toBe(1)
+    arrive()
+    await stack.settled()
+    expect(settled).toBe(true)
+    expect(stack.waiting).toBe(false)
+    expect(paths()).toEqual(['/msg'])
+    // the table is in: nothing waits, and a route still unknown is the not-found screen
+    stack.open('/a')
+    stack.open('/nowhere')
+    expect(paths()).toEqual(['/msg', '/a', '/pages/not-found/not-found'])
+    expect(asked()).toBe(1)
+  })
+
+  it('changes to known routes run at once while nothing waits', () => {
+    const { stack, paths, asked } = lateTable()
+    stack.restartAt('/login')
+    stack.switchTab('/home')
+    expect(paths()).toEqual(['/home'])
+    expect(stack.waiting).toBe(false)
+    expect(asked()).toBe(0)
+  })
+
+  it('a table that cannot load drops the change that needed it, runs the others, and is asked for again', async () => {
+    const { stack, paths, asked, arrive, fail } = lateTable()
+    stack.restartAt('/home')
+    stack.open('/a')
+    stack.open('/b')
+    stack.restartAt('/login')
+    fail()
+    await stack.settled()
+    expect(paths()).toEqual(['/login'])
+    expect(stack.waiting).toBe(false)
+    stack.open('/b')
+    expect(asked()).toBe(2)
+    arrive()
+    await stack.settled()
+    expect(paths()).toEqual(['/login', '/b'])
   })
 })
 

@@ -54,17 +54,73 @@ export function createNavState(): NavState {
   }
 }
 
+/** The routes not given at the start; their table loads on its own. */
+export type MoreRoutes = () => Promise<readonly RouteDef[]>
+
+type Change = { url: string | null; run: () => void }
+
 export class NavStack {
   private readonly byPath = new Map<string, RouteDef>()
   private readonly slots = new Map<number, Slot>()
   private nextId = 1
+  /** Stack changes waiting for the rest of the route table, in the order asked for. */
+  private queued: Change[] | null = null
+  private whenSettled: Promise<void> = Promise.resolve()
 
   constructor(
     routes: readonly RouteDef[],
     private readonly hooks: NavHooks,
     readonly state: NavState = createNavState(),
+    private more?: MoreRoutes,
   ) {
-    for (const r of routes) this.byPath.set(r.path, r)
+    this.addRoutes(routes)
+  }
+
+  private addRoutes(routes: readonly RouteDef[]): void {
+    for (const r of routes) if (!this.byPath.has(r.path)) this.byPath.set(r.path, r)
+  }
+
+  /** A stack change waits for the route table while the table is asked for. */
+  get waiting(): boolean {
+    return this.queued !== null
+  }
+
+  /** Settles once no stack change waits for the route table. */
+  settled(): Promise<void> {
+    return this.whenSettled.catch(() => {})
+  }
+
+  /**
+   * Runs a stack change now, or once the route table is in when `url` names a route not known
+   * yet; later changes wait behind it, so they keep their order. When the table cannot be
+   * loaded, a change to a route still unknown is dropped (the tap did nothing) and the next one
+   * asks again.
+   */
+  private change(url: string | null, run: () => void): void {
+    if (this.queued) {
+      this.queued.push({ url, run })
+      return
+    }
+    if (!this.more || url === null || this.knows(url)) return run()
+    const more = this.more
+    const queued: Change[] = [{ url, run }]
+    this.queued = queued
+    this.whenSettled = more().then(
+      (routes) => {
+        this.more = undefined
+        this.addRoutes(routes)
+        this.queued = null
+        for (const c of queued) c.run()
+      },
+      () => {
+        this.queued = null
+        for (const c of queued) if (c.url === null || this.knows(c.url)) c.run()
+      },
+    )
+  }
+
+  private knows(url: string): boolean {
+    return this.byPath.has(parseUrl(url).path)
   }
 
   route(path: string): RouteDef | undefined {
@@ -101,21 +157,41 @@ export class NavStack {
   }
 
   open(url: string): void {
-    const route = this.resolve(url)
-    if (route.route.tab !== undefined) return this.switchTab(url)
-    this.hideTop()
-    this.push(route)
+    this.change(url, () => {
+      const route = this.resolve(url)
+      if (route.route.tab !== undefined) return this.doSwitchTab(url)
+      this.hideTop()
+      this.push(route)
+    })
   }
 
   replace(url: string): void {
-    const route = this.resolve(url)
-    if (route.route.tab !== undefined) return this.switchTab(url)
-    const top = this.state.entries.pop()
-    if (top) this.unload(top)
-    this.push(route)
+    this.change(url, () => {
+      const route = this.resolve(url)
+      if (route.route.tab !== undefined) return this.doSwitchTab(url)
+      const top = this.state.entries.pop()
+      if (top) this.unload(top)
+      this.push(route)
+    })
   }
 
   restartAt(url: string): void {
+    this.change(url, () => this.doRestartAt(url))
+  }
+
+  switchTab(url: string): void {
+    this.change(url, () => this.doSwitchTab(url))
+  }
+
+  back(n = 1): void {
+    this.change(null, () => this.doBack(n))
+  }
+
+  pressBack(): void {
+    this.change(null, () => this.doPressBack())
+  }
+
+  private doRestartAt(url: string): void {
     const route = this.resolve(url)
     const alive = [...this.state.entries].reverse()
     for (const tab of Object.values(this.state.tabs)) if (!alive.includes(tab)) alive.push(tab)
@@ -127,10 +203,13 @@ export class NavStack {
     else this.push(route)
   }
 
-  switchTab(url: string): void {
+  private doSwitchTab(url: string): void {
     const route = this.resolve(url)
     const index = route.route.tab
-    if (index === undefined) return this.open(url)
+    if (index === undefined) {
+      this.hideTop()
+      return this.push(route)
+    }
     const entries = this.state.entries
     const bottom = entries[0]
     if (entries.length === 1 && bottom === this.state.tabs[index]) return
@@ -143,7 +222,7 @@ export class NavStack {
     this.showTab(route)
   }
 
-  back(n = 1): void {
+  private doBack(n: number): void {
     const entries = this.state.entries
     const count = Math.min(Math.max(1, Math.floor(n)), entries.length - 1)
     if (count <= 0) return
@@ -155,12 +234,12 @@ export class NavStack {
     if (top) this.setVisible(top, true)
   }
 
-  pressBack(): void {
+  private doPressBack(): void {
     const top = this.current()
     if (!top) return
     if (this.slots.get(top.id)?.handlers?.onBackPress?.() === true) return
     if (top.route.quit || this.state.entries.length === 1) this.hooks.quit()
-    else this.back(1)
+    else this.doBack(1)
   }
 
   /** The app came to the foreground / went to the background. */

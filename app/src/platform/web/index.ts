@@ -1,6 +1,7 @@
 // The browser implementation of the host layer.
 
 import type { RouteDef } from '../navigation/routes'
+import type { MoreRoutes } from '../navigation/stack'
 import type { DraftStore, Platform, PictureShrinker, PushService, Uploader } from '../types'
 import { createAppEventChannel } from '../events'
 import { createCredentialStorage } from './credentials'
@@ -44,8 +45,9 @@ export interface WebPlatform extends Platform {
   nav: WebNavigator
 }
 
-export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
-  const nav = new WebNavigator(routes)
+/** `routes` are known at once; `more` loads the rest of the table when a change names one of them. */
+export function createWebPlatform(routes: readonly RouteDef[], more?: MoreRoutes): WebPlatform {
+  const nav = new WebNavigator(routes, more)
   const showHooks: (() => void)[] = []
   const hideHooks: (() => void)[] = []
   // The app's own steps run first, then the screen on top hears onShow / onHide.

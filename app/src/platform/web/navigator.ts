@@ -3,7 +3,7 @@
 // ("#/pages/…?…", so a reload or a link can open it again).
 
 import { reactive, watch } from 'vue'
-import { createNavState, NavStack } from '../navigation/stack'
+import { createNavState, NavStack, type MoreRoutes } from '../navigation/stack'
 import type { RouteDef } from '../navigation/routes'
 import { StackNavigator } from '../navigation/stackNavigator'
 
@@ -23,7 +23,7 @@ export class WebNavigator extends StackNavigator {
   private bound = false
   private typed: (hash: string) => void = () => {}
 
-  constructor(routes: readonly RouteDef[]) {
+  constructor(routes: readonly RouteDef[], more?: MoreRoutes) {
     super()
     this.stackLogic = new NavStack(
       routes,
@@ -32,6 +32,7 @@ export class WebNavigator extends StackNavigator {
         scrollTo: (id, top, duration) => this.scroller(id, top, duration),
       },
       reactive(createNavState()),
+      more,
     )
     watch(
       () => this.stackLogic.current()?.url,
@@ -77,6 +78,8 @@ export class WebNavigator extends StackNavigator {
   }
 
   private address(): string {
+    // A start on a screen the route table has yet to bring keeps the address it was opened at.
+    if (this.stackLogic.waiting) return location.hash
     const top = this.stackLogic.current()
     return top ? `#${top.url}` : location.href
   }

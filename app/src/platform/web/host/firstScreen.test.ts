@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 import type { PageEntry } from '../../types'
 import { FIRST_SCREEN_WAIT_MS, firstScreenLoaded, loadedScreen } from './firstScreen'
 
-const entry = (path: string) => ({ id: 1, path, route: { refresh: false } }) as unknown as PageEntry
+const entry = (path: string) =>
+  ({ id: 1, path, route: { refresh: false, titleBar: 'none' } }) as unknown as PageEntry
 const view: Component = { name: 'V' }
 
 beforeEach(() => vi.useFakeTimers())
@@ -36,5 +37,34 @@ describe('first screen before the shell', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(done).toBe(true)
     expect(loadedScreen('/b')).toBeUndefined()
+  })
+
+  it('a first screen known only once the route table is in: its code is asked for then, within the same wait', async () => {
+    let table = (_: PageEntry) => {}
+    const known = new Promise<PageEntry>((r) => (table = r))
+    const asked: string[] = []
+    let done = false
+    void firstScreenLoaded(known, (path) => {
+      asked.push(path)
+      return async () => ({ default: view })
+    }).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(asked).toEqual([])
+    table(entry('/c'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked).toEqual(['/c'])
+    expect(done).toBe(true)
+    expect(loadedScreen('/c')).toBe(view)
+  })
+
+  it('the wait for the route table counts toward the longest wait', async () => {
+    let done = false
+    void firstScreenLoaded(new Promise<PageEntry>(() => {}), () => async () => ({
+      default: view,
+    })).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
   })
 })
