@@ -78,9 +78,15 @@ test('publishing and deleting drafts from the home list', async ({ app }) => {
 
 test('searching programmes and opening a result', async ({ app }) => {
   await signIn(app)
-  const firstTitle = (
-    (await cards(app).first().locator('.cai-pro-title span').last().textContent()) ?? ''
-  ).trim()
+  // the title's own text, without the label drawn in front of it (a programme may have none)
+  const title = cards(app).first().locator('.cai-pro-title')
+  const firstTitle = await title.evaluate((h) =>
+    [...h.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent)
+      .join('')
+      .trim(),
+  )
   await topPage(app).locator('.nav-search-input').click()
   await expect(topPage(app)).toHaveAttribute('data-path', '/pages/search/search')
   const word = firstTitle.replace(/^【编号:\d+】/, '').slice(0, 2)
