@@ -180,15 +180,17 @@ export function screenLoader(path: string): ScreenLoader {
   let loader = others.get(key)
   if (!loader) {
     const route = ROUTES.find((r) => r.path === path)
-    loader = () =>
-      loadScreenTable().then(async ({ SCREENS }) => {
-        const m = await (SCREENS[key] ?? placeholder)()
-        if (!route?.needs) return m
-        // only with the first such screen: the table, asked for at the first tap, stays small
-        const { guardQuery } = await import('./deadEnd')
-        // __esModule: defineAsyncComponent takes `default` only from what looks like a module
-        return { __esModule: true, default: guardQuery(route, m.default) }
-      })
+    loader = async () => {
+      // The guard comes with the first such screen (the table, asked for at the first tap, stays
+      // small), asked for next to the table, not after it.
+      const [m, guard] = await Promise.all([
+        loadScreenTable().then(({ SCREENS }) => (SCREENS[key] ?? placeholder)()),
+        route?.needs ? import('./deadEnd') : null,
+      ])
+      if (!route || !guard) return m
+      // __esModule: defineAsyncComponent takes `default` only from what looks like a module
+      return { __esModule: true, default: guard.guardQuery(route, m.default) }
+    }
     others.set(key, loader)
   }
   return loader
