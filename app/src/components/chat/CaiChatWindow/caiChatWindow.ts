@@ -6,13 +6,20 @@ export const ROW_HEIGHT = 80
 export const TIME_LINE_HEIGHT = 22
 /** Rows drawn beyond each edge of the view. */
 export const ROW_OVERSCAN = 6
+/** The same in the frame that first draws the rows: the rest follow once it is on screen. */
+export const FIRST_OVERSCAN = 1
 
 export function rowEstimate(item: { showTime?: boolean } | undefined): number {
   return ROW_HEIGHT + (item?.showTime ? TIME_LINE_HEIGHT : 0)
 }
 
-/** The scroller's size assumed until it is measured: no phone's view is taller. */
-export const FIRST_VIEW = { width: 0, height: 1000 }
+/** The scroller's height assumed when the window's is unknown: no phone's view is taller. */
+export const TALLEST_VIEW = 1000
+
+/** The scroller's size assumed until it is measured: the window's, which it does not exceed. */
+export function firstView(windowHeight: number): { width: number; height: number } {
+  return { width: 0, height: windowHeight > 0 ? windowHeight : TALLEST_VIEW }
+}
 
 interface RectWatch {
   scrollElement: Element | null
