@@ -231,3 +231,58 @@ test('a long chat draws only the rows near view, and an older page keeps the row
   expect(drawn).toBeGreaterThan(5)
   expect(drawn).toBeLessThan(45)
 })
+
+test('a chat link opened with a stored session shows the newest messages; emoji, the word check and back work; without contact_id it says so', async ({
+  app,
+  context,
+}) => {
+  await signIn(app)
+  const linked = await context.newPage()
+  await linked.goto(
+    `/#/pages/chat/chat?contact_id=${FANS.laowang}&name=${encodeURIComponent('球迷老王')}`,
+  )
+  const chat = topPage(linked)
+  await expect(chat).toHaveAttribute('data-path', '/pages/chat/chat')
+  await expect(chat.locator('.nav-title')).toHaveText('球迷老王')
+  const body = chat.locator('.page-body')
+  // It opens at its newest message, the last row drawn and in view.
+  await expect
+    .poll(() => body.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+    .toBeLessThanOrEqual(1)
+  const newest = await linked.evaluate(async (uid) => {
+    const token = JSON.parse(localStorage.getItem('expert-token') ?? '""') as string
+    const r = await fetch(`/admin/chats/chatRecord/${uid}?page=1&id=${uid}`, {
+      headers: { authorization: token },
+    })
+    const page = (await r.json()) as { data: { data: { id: number }[] } }
+    return page.data.data[0].id
+  }, FANS.laowang)
+  const lastRow = chat.locator('.cai-chat-row').last()
+  await expect(lastRow).toHaveAttribute('data-key', `m${newest}`)
+  await expect(lastRow).toBeInViewport()
+
+  // The emoji panel's code comes with its first opening.
+  await chat.getByRole('button', { name: '表情' }).click()
+  await chat.locator('.cai-emoji-cell').nth(5).click()
+  await expect(chat.getByLabel('输入消息')).toHaveValue('[开心]')
+  await chat.getByRole('button', { name: '表情' }).click()
+  await expect(chat.locator('.cai-emoji-cell')).toHaveCount(0)
+
+  // So does the word check's dialog, with the first text it refuses; the text stays.
+  await chat.getByLabel('输入消息').fill('这场稳赚')
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  const refused = chat.locator('.cai-popup')
+  await expect(refused).toContainText('内容包含敏感词【稳赚】无法发送')
+  await refused.getByRole('button', { name: '关闭' }).click()
+  await expect(refused).toBeHidden()
+  await expect(chat.getByLabel('输入消息')).toHaveValue('这场稳赚')
+
+  await linked.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(linked)).toHaveAttribute('data-path', '/pages/home/home')
+
+  await linked.goto(`/#/pages/chat/chat?name=${encodeURIComponent('球迷老王')}`)
+  const deadEnd = topPage(linked).locator('.cai-dead-end')
+  await expect(deadEnd).toContainText('页面缺少必要的参数')
+  await deadEnd.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(linked)).toHaveAttribute('data-path', '/pages/home/home')
+})

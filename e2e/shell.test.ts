@@ -18,7 +18,7 @@ test('the app opens on the login route and its chat connection reaches the serve
     .toBeGreaterThan(0)
 })
 
-test('the scripts of both first screens are marked for eager compiling on their first line', async ({
+test('the scripts of the first screens (sign-in, home, a linked chat) are marked for eager compiling on their first line', async ({
   app,
 }) => {
   const MARK = '//# allFunctionsCalledOnLoad\n'
@@ -34,14 +34,19 @@ test('the scripts of both first screens are marked for eager compiling on their 
   for (const [url, head] of loginRoute) expect(head, url).toBe(MARK)
 
   await signIn(app)
-  const named = await app
-    .locator('meta[name="first-screen"][data-route="/pages/home/home"]')
-    .getAttribute('content')
-  const homeScripts = (named ?? '').split(' ').filter((f) => f.endsWith('.js'))
-  expect(homeScripts.some((f) => f.includes('home'))).toBe(true)
-  for (const f of homeScripts) {
-    const body = await (await app.request.get('/' + f)).text()
-    expect(body.slice(0, MARK.length), f).toBe(MARK)
+  for (const [route, own] of [
+    ['/pages/home/home', 'home'],
+    ['/pages/chat/chat', 'chat'],
+  ]) {
+    const named = await app
+      .locator(`meta[name="first-screen"][data-route="${route}"]`)
+      .getAttribute('content')
+    const routeScripts = (named ?? '').split(' ').filter((f) => f.endsWith('.js'))
+    expect(routeScripts.some((f) => f.includes(own))).toBe(true)
+    for (const f of routeScripts) {
+      const body = await (await app.request.get('/' + f)).text()
+      expect(body.slice(0, MARK.length), f).toBe(MARK)
+    }
   }
 })
 

@@ -13,10 +13,14 @@ const FIRST_SCREEN = [
   /[\\/]host[\\/]pullRefresh\.ts$/,
 ]
 
-/** A chat opened by a link (a notification's): the table of screens and the chat's own code. */
+/**
+ * A chat opened by a link (a notification's): the table of screens, the chat's own code and the
+ * guard of screens that need a query value.
+ */
 const CHAT_SCREEN = [
   /[\\/]src[\\/]pages[\\/]chat[\\/]chat\.vue$/,
   /[\\/]src[\\/]shell[\\/]screens\.ts$/,
+  /[\\/]src[\\/]shell[\\/]deadEnd\.ts$/,
 ]
 
 /** The screens whose files the page names, by route. */
@@ -118,7 +122,8 @@ export function firstScreenHints(): Plugin {
 }
 
 /**
- * Marks the entry and the first screens' chunks for eager compiling. The mark is only heard as
+ * Marks the entry and the first screens' chunks (home's, a linked chat's, sign-in's) for eager
+ * compiling. The mark is only heard as
  * the file's first line, so it goes in after Vite's own additions to the start of a chunk.
  */
 export function eagerCompileHints(): Plugin {
@@ -129,7 +134,11 @@ export function eagerCompileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const entry = entryFiles(bundle)
-        const first = screenFiles(bundle, [...FIRST_SCREEN, SIGNED_OUT_FIRST], entry)
+        const first = screenFiles(
+          bundle,
+          [...FIRST_SCREEN, ...CHAT_SCREEN, SIGNED_OUT_FIRST],
+          entry,
+        )
         for (const f of [...entry, ...first]) {
           const chunk = bundle[f]
           if (chunk.type === 'chunk') chunk.code = EAGER_COMPILE + chunk.code

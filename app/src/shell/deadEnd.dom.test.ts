@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { defineAsyncComponent, defineComponent, h } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { later, useMswServer } from '../../test/helpers'
 import { ENTRY_KEY } from '../platform/navigation/keys'
 import { HOME_PATH } from '../platform/navigation/paths'
@@ -57,6 +57,8 @@ async function openAlone(path: string, below: string | null) {
     global: { provide: { [APP_KEY]: app, [ENTRY_KEY]: entry } },
   })
   await later()
+  // the notice's code comes once it is shown
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { platform, w }
 }

@@ -90,16 +90,22 @@ export function screenLoader(path: string): ScreenLoader {
   if (start) return start
   let loader = others.get(key)
   if (!loader) {
-    loader = () =>
-      loadScreenTable().then(async ({ SCREENS, ROUTES }) => {
-        const m = await (SCREENS[key] ?? placeholder)()
-        const route = ROUTES.find((r) => r.path === path)
-        if (!route?.needs) return m
-        // only with the first such screen: the table, asked for at the first tap, stays small
-        const { guardQuery } = await import('./deadEnd')
-        // __esModule: the lazy view takes `default` only from what looks like a module
-        return { __esModule: true, default: guardQuery(route, m.default) }
-      })
+    loader = async () => {
+      // The guard comes with the first such screen (the table, asked for at the first tap, stays
+      // small); for a start route (a linked chat) it is asked for next to the table.
+      const known = START_ROUTES.find((r) => r.path === path)
+      const early = known?.needs ? import('./deadEnd') : null
+      early?.catch(() => {}) // a table that fails first is what is reported
+      const { SCREENS, ROUTES } = await loadScreenTable()
+      const route = known ?? ROUTES.find((r) => r.path === path)
+      const [m, guard] = await Promise.all([
+        (SCREENS[key] ?? placeholder)(),
+        route?.needs ? (early ?? import('./deadEnd')) : null,
+      ])
+      if (!route || !guard) return m
+      // __esModule: the lazy view takes `default` only from what looks like a module
+      return { __esModule: true, default: guard.guardQuery(route, m.default) }
+    }
     others.set(key, loader)
   }
   return loader
