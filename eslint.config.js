@@ -31,6 +31,13 @@ const vantDialogs = {
   message: 'Dialogs go through the platform interfaces.',
 }
 
+// Vue's async components bring loading, error, suspense and hydration code into the entry.
+const asyncComponents = {
+  name: 'vue',
+  importNames: ['defineAsyncComponent'],
+  message: 'A view whose code comes later is a lazyComponent (platform/lazyComponent.ts).',
+}
+
 const FLOORS = ['pages', 'composables', 'components', 'shell', 'models', 'util', 'platform']
 
 /** Widgets that still take values (the form's limits, the picture preview) from composables/. */
@@ -60,7 +67,7 @@ function floors() {
           'error',
           {
             // the host layer is where Vant's dialogs are wrapped
-            paths: floor === 'platform' ? [] : [vantDialogs],
+            paths: floor === 'platform' ? [asyncComponents] : [vantDialogs, asyncComponents],
             patterns: [
               {
                 group: above.map((f) => `**/${f}/**`),
@@ -113,7 +120,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
       'no-restricted-globals': ['error', ...hostGlobals],
-      'no-restricted-imports': ['error', { paths: [vantDialogs] }],
+      'no-restricted-imports': ['error', { paths: [vantDialogs, asyncComponents] }],
     },
   },
   // The floors, top down: pages → composables → components → shell → models → util → platform.

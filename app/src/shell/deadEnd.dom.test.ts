@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { defineAsyncComponent, defineComponent, h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { later, useMswServer } from '../../test/helpers'
+import { lazyComponent } from '../platform/lazyComponent'
 import { ENTRY_KEY } from '../platform/navigation/keys'
 import { HOME_PATH } from '../platform/navigation/paths'
 import { createTestPlatform } from '../platform/testing'
@@ -39,7 +40,7 @@ function readsQuery(path: string): boolean {
 /** The screen of `path` loaded as the page view loads it. */
 async function asPageView(path: string) {
   await screenLoader(path)() // the chunks are in before the view asks
-  const Screen = defineAsyncComponent(screenLoader(path))
+  const Screen = lazyComponent(screenLoader(path))
   return defineComponent({ setup: () => () => h(Screen) })
 }
 
