@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 import forge from 'node-forge'
 import { chromium, type Page } from '@playwright/test'
 import { buildApp, DEFAULT_STATIC_DIR, REPO_ROOT } from '../../server/src/app'
-import { insertMessage } from '../../server/src/chat/store'
+import { CHAT_PAGE_SIZE, insertMessage } from '../../server/src/chat/store'
 import { openDatabase } from '../../server/src/db'
 import { newParty } from '../../server/src/parties'
 import { findChromium } from '../../scripts/chromium.mjs'
@@ -127,16 +127,29 @@ async function incomingCost(page: Page, base: string): Promise<number[]> {
   return costs
 }
 
-/** Scrolls near the top until `rows` messages show; yields the cost of each page put on top. */
+/**
+ * Scrolls near the top until `rows` messages are loaded (pages of CHAT_PAGE_SIZE); yields the
+ * cost of each page put on top. The chat draws a window of rows, so a page shows as the
+ * scroller's height growing, not as more rows.
+ */
 async function prependCosts(page: Page, rows: number): Promise<number[]> {
   const body = await scroller(page)
   const costs: number[] = []
+  let loaded = CHAT_PAGE_SIZE
   for (;;) {
     const cost = await body.evaluate(
       (el) =>
         new Promise<number | null>((resolve) => {
-          const before = el.querySelectorAll('.cai-chat-row').length
+          const before = el.scrollHeight
           let arrived = 0
+          let done = false
+          const finish = (v: number | null) => {
+            if (done) return
+            done = true
+            obs.disconnect()
+            perf.disconnect()
+            resolve(v)
+          }
           const perf = new PerformanceObserver((list) => {
             for (const e of list.getEntries())
               if (e.name.includes('/admin/chats/chatRecord/'))
@@ -144,28 +157,21 @@ async function prependCosts(page: Page, rows: number): Promise<number[]> {
           })
           perf.observe({ type: 'resource' })
           const obs = new MutationObserver(() => {
-            if (el.querySelectorAll('.cai-chat-row').length === before) return
+            if (!arrived || el.scrollHeight === before) return
             obs.disconnect()
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                perf.disconnect()
-                resolve(arrived ? performance.now() - arrived : null)
-              }),
-            )
+            requestAnimationFrame(() => setTimeout(() => finish(performance.now() - arrived)))
           })
-          obs.observe(el, { childList: true, subtree: true })
+          obs.observe(el, { childList: true, subtree: true, attributes: true })
           el.scrollTop = 100
           el.dispatchEvent(new Event('scroll'))
-          setTimeout(() => {
-            obs.disconnect()
-            perf.disconnect()
-            resolve(null)
-          }, 3000)
+          setTimeout(() => finish(null), 3000)
         }),
     )
-    if (cost !== null) costs.push(cost)
-    const count = await body.evaluate((el) => el.querySelectorAll('.cai-chat-row').length)
-    if (count >= rows || cost === null) return costs
+    if (cost !== null) {
+      costs.push(cost)
+      loaded += CHAT_PAGE_SIZE
+    }
+    if (loaded >= rows || cost === null) return costs
     await page.waitForTimeout(120)
   }
 }
@@ -288,7 +294,8 @@ async function main(): Promise<void> {
       'chat, 2,000 messages: one older page put on top, until painted (median)',
       median(prepends.slice(-10)),
       'ms',
-      `${shown} messages shown; last 10 of ${prepends.length} pages`,
+      `${prepends.length} older pages of ${CHAT_PAGE_SIZE} loaded, ${shown} rows in the page; ` +
+        'median of the last 10',
     )
     const incoming = await incomingCost(page, base)
     figure(
