@@ -1,8 +1,7 @@
 // With a stored session the app opens on home, or on the chat a link names: that screen's
-// files (named by the build in a meta "first-screen" for its route), and home's first list page,
-// are asked for before the entry runs instead of once it has. Vite's loader finds the files in
-// the page then and does not ask again; the app's transport takes the page (pageFetch.ts). A
-// wrong guess costs bytes only. The page runs this before the entry's script.
+// files (named by the build in a meta "first-screen" for its route) are asked for next to the
+// entry's instead of once the entry has run. Vite's loader finds them in the page then and does
+// not ask again. A wrong guess costs bytes only.
 ;(function () {
   var HOME = '/pages/home/home'
   var LOGIN = '/pages/login/login'
@@ -14,6 +13,8 @@
       return localStorage.getItem(key) || ''
     }
   }
+  // The entry ran first (its files came from the service worker): it has asked for them already.
+  if (window.__appStarted) return
   var token = stored('expert-token')
   if (typeof token !== 'string' || token === '') return
   // An expired session starts at the entry route (shell/startup.ts).
@@ -21,19 +22,6 @@
   if (overtime !== '' && Number.isFinite(Number(overtime)) && Date.now() > Number(overtime)) return
   var route = location.hash.replace(/^#/, '').split('?')[0]
   if (route === '' || route === LOGIN) route = HOME
-  // Home's first list page, asked for as the app's transport would ask (pageFetch.ts takes it
-  // when its first request is written alike: address, method, headers, body).
-  if (route === HOME && typeof fetch === 'function') {
-    var url = location.origin + '/admin/programme/list'
-    var init = {
-      method: 'POST',
-      headers: { Authorization: token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ page: 1, type: 1 }),
-    }
-    var answer = fetch(url, init)
-    answer.catch(function () {})
-    window.__firstFetch = [JSON.stringify([url, init.method, init.headers, init.body]), answer]
-  }
   var metas = document.querySelectorAll('meta[name="first-screen"]')
   var files = []
   for (var m = 0; m < metas.length; m++) {

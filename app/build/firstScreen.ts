@@ -93,19 +93,13 @@ export function firstScreenHints(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
+      handler(_html, { bundle }) {
         if (!bundle) return
         const entry = entryFiles(bundle)
         // The entry's own imports are named in the page too: without preload lists the browser
         // would find them only once the entry has arrived, one more round trip on every start.
         const entryImports = [...entry].filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry)
-        // The script goes before the entry's, so it runs first on every start (a start from the
-        // service worker's cache included); the names it reads come before it, and the page's
-        // charset stays its first line.
-        const charset = /\s*<meta charset="UTF-8" \/>/i
-        if (!charset.test(html)) throw new Error('first-screen-hints: no charset meta in the page')
-        const tags = [
-          { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' as const },
+        return [
           ...entryImports.map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + f },
@@ -118,11 +112,10 @@ export function firstScreenHints(): Plugin {
               'data-route': route,
               content: [...screenFiles(bundle, tests, entry)].join(' '),
             },
-            injectTo: 'head-prepend' as const,
+            injectTo: 'head' as const,
           })),
-          { tag: 'script', attrs: { src: '/' + SCRIPT }, injectTo: 'head-prepend' as const },
+          { tag: 'script', attrs: { src: '/' + SCRIPT, async: true }, injectTo: 'body' },
         ]
-        return { html: html.replace(charset, ''), tags }
       },
     },
   }

@@ -43,6 +43,8 @@ const firstLoaded = firstScreenLoaded(
   screenLoader,
   firstPage,
 )
+// build/first-screen.js, when it runs after this, has nothing left to ask for.
+Object.assign(window, { __appStarted: true })
 platform.nav.bindHistory()
 platform.nav.onAddressTyped((hash) => openTypedAddress(ctx, hash))
 startShell()

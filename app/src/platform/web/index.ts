@@ -11,7 +11,6 @@ import { WebNavigator } from './navigator'
 import { createRsaEncryptor } from './rsa'
 import { createWebSocketClient } from './socket'
 import { createLocalStorage } from './storage'
-import { withPageFetch } from './pageFetch'
 import { createFetchTransport } from './transport'
 
 /** A plain browser has no push service: no client id and no events. */
@@ -66,7 +65,7 @@ export function createWebPlatform(routes: readonly RouteDef[], more?: MoreRoutes
     dialogs: createVantDialogs(),
     storage: createLocalStorage(),
     credentials: createCredentialStorage(),
-    http: createFetchTransport(withPageFetch((...a) => fetch(...a))),
+    http: createFetchTransport(),
     // Only signed-in screens upload; the compressor (the largest) comes with the first picture
     // picked, the draft store with the first form.
     uploader: lazy<Uploader>(() =>
