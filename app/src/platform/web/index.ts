@@ -11,6 +11,7 @@ import { WebNavigator } from './navigator'
 import { createRsaEncryptor } from './rsa'
 import { createWebSocketClient } from './socket'
 import { createLocalStorage } from './storage'
+import { afterNextPaint } from './nextPaint'
 import { createFetchTransport } from './transport'
 
 /** A plain browser has no push service: no client id and no events. */
@@ -100,8 +101,7 @@ export function createWebPlatform(routes: readonly RouteDef[], more?: MoreRoutes
         document.removeEventListener('visibilitychange', hidden)
       }
     },
-    // The frame after the next one has been painted by the time its task runs.
-    afterFirstPaint: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
+    afterFirstPaint: afterNextPaint,
     // WebKit has no idle callbacks: a task of its own lets input and frames in between.
     whenIdle: (cb) =>
       'requestIdleCallback' in window
